@@ -1,0 +1,3 @@
+import { RootLayout } from '@/app-shell/root-layout';
+
+export default RootLayout;

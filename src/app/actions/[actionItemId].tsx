@@ -1,0 +1,5 @@
+import { NotAvailableYet } from '@/app-shell/not-available-yet';
+
+export default function ActionDetailRoute() {
+  return <NotAvailableYet title="Action" />;
+}

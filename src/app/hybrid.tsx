@@ -1,0 +1,1 @@
+export { HybridPlaceholder as default } from '@/app-shell/hybrid-placeholder';

@@ -1,0 +1,5 @@
+import { NotAvailableYet } from '@/app-shell/not-available-yet';
+
+export default function MeetingDetailRoute() {
+  return <NotAvailableYet title="Meeting" />;
+}

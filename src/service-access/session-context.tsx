@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { api } from './api';
+import { exchangeEmailCode, requestEmailChallenge } from './email-sign-in';
+import { clearSessionToken, storeSessionToken } from './session-token';
+import type { SessionUser } from './session-user';
+import { sessionUserFromStatus } from './session-status';
+
+export interface SessionContextValue {
+  user: SessionUser | null;
+  loading: boolean;
+  replaceUser: (user: SessionUser | null) => void;
+  startEmailSignIn: (email: string) => Promise<string>;
+  verifyEmailSignIn: (email: string, code: string, challenge: string) => Promise<void>;
+  signOut: () => Promise<void>;
+}
+
+const SessionContext = createContext<SessionContextValue | null>(null);
+
+export interface SessionProviderProps {
+  children: ReactNode;
+  /** Called after the service confirmed a signed-in member (start-up check or sign-in). */
+  onMemberReady?: () => void;
+}
+
+export function SessionProvider({ children, onMemberReady }: SessionProviderProps) {
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      try {
+        const status = await api('/api/auth/status');
+        if (!current) return;
+        const { authenticated, user: statusUser } = sessionUserFromStatus(status);
+        setUser(statusUser);
+        if (authenticated) onMemberReady?.();
+      } catch {
+        if (current) setUser(null);
+      } finally {
+        if (current) setLoading(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+    // The status is asked once per app start, whatever the props do later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const startEmailSignIn = useCallback((email: string) => requestEmailChallenge(email), []);
+
+  const verifyEmailSignIn = useCallback(
+    async (email: string, code: string, challenge: string) => {
+      const exchange = await exchangeEmailCode(email, code, challenge);
+      await storeSessionToken(exchange.sessionToken);
+      setUser(exchange.user);
+      onMemberReady?.();
+    },
+    [onMemberReady],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await api('/api/auth/logout', { method: 'POST' });
+    } catch {
+      // Signing out must work offline too: the token is cleared whatever the service said.
+    }
+    await clearSessionToken();
+    setUser(null);
+  }, []);
+
+  const value = useMemo<SessionContextValue>(
+    () => ({ user, loading, replaceUser: setUser, startEmailSignIn, verifyEmailSignIn, signOut }),
+    [user, loading, startEmailSignIn, verifyEmailSignIn, signOut],
+  );
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionContextValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error('useSession must be inside SessionProvider');
+  return value;
+}
