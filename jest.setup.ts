@@ -1,1 +1,12 @@
-// Native modules that jest cannot load are swapped for test adapters here, once.
+// The Expo runtime installs its native fetch as the global one, which jest can only stub.
+// Tests talk to real servers on loopback, so they get a real, standard fetch (undici, as in
+// Node itself) together with the Headers, Request and Response classes that belong to it.
+
+// undici reads this timing hook once when it loads, and jest's performance object lacks it.
+const timing = performance as Performance & { markResourceTiming?: () => void };
+if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { fetch, FormData, Headers, Request, Response } = require('undici') as typeof import('undici');
+
+Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });

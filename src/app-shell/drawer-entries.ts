@@ -1,9 +1,11 @@
+import type { PlatformSymbolProps } from '@/app-shell/platform-symbol';
+
 /** The drawer's fixed entries, in the order they are listed. */
 export interface DrawerEntry {
   label: string;
   route: '/(tabs)' | '/(tabs)/today' | '/(tabs)/actions' | '/(tabs)/meetings';
-  android: string;
-  ios: string;
+  android: NonNullable<PlatformSymbolProps['android']>;
+  ios: NonNullable<PlatformSymbolProps['ios']>;
 }
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [

@@ -1,6 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const markSource = require('../../assets/kivo-mark.png');
 
 /** The product mark and word, as the app bar and the drawer show them. */

@@ -24,8 +24,6 @@ type SwipeHandlers = Pick<
  */
 export function useSwipe({ direction, enabled, onSwipe }: SwipeOptions): SwipeHandlers | null {
   const start = useRef<{ x: number; y: number } | null>(null);
-  const onSwipeRef = useRef(onSwipe);
-  onSwipeRef.current = onSwipe;
 
   const handlers = useMemo<SwipeHandlers>(() => {
     const travel = (event: GestureResponderEvent) => {
@@ -47,10 +45,10 @@ export function useSwipe({ direction, enabled, onSwipe }: SwipeOptions): SwipeHa
       onResponderRelease: (event) => {
         const moved = travel(event);
         start.current = null;
-        if (moved && isCompletedSwipe(moved.dx, moved.dy, direction)) onSwipeRef.current();
+        if (moved && isCompletedSwipe(moved.dx, moved.dy, direction)) onSwipe();
       },
     };
-  }, [direction]);
+  }, [direction, onSwipe]);
 
   return enabled ? handlers : null;
 }

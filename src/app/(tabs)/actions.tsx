@@ -1,5 +1,11 @@
-import { NotAvailableYet } from '@/app-shell/not-available-yet';
+import { ComingSoon } from '@/work-views/coming-soon';
 
 export default function ActionsRoute() {
-  return <NotAvailableYet title="Actions" />;
+  return (
+    <ComingSoon
+      eyebrow="YOUR WORK"
+      title="All Actions"
+      subtitle="Focus on what needs attention, or switch to the complete list."
+    />
+  );
 }

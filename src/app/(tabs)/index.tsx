@@ -1,5 +1,12 @@
-import { NotAvailableYet } from '@/app-shell/not-available-yet';
+import { ComingSoon } from '@/work-views/coming-soon';
 
 export default function HomeRoute() {
-  return <NotAvailableYet title="Home" />;
+  return (
+    <ComingSoon
+      hero
+      eyebrow="MEETINGS, ACTIONS AND PROJECTS"
+      title="Good to see you."
+      subtitle="Your meetings, actions and projects, all in one place."
+    />
+  );
 }

@@ -1,5 +1,12 @@
-import { NotAvailableYet } from '@/app-shell/not-available-yet';
+import { ComingSoon } from '@/work-views/coming-soon';
 
 export default function MeetingsRoute() {
-  return <NotAvailableYet title="Meetings" />;
+  return (
+    <ComingSoon
+      hero
+      eyebrow="MEETING HISTORY"
+      title="All Meetings"
+      subtitle="Return to previous conversations, reviews and processing results."
+    />
+  );
 }

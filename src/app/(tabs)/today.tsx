@@ -1,5 +1,5 @@
-import { NotAvailableYet } from '@/app-shell/not-available-yet';
+import { ComingSoon } from '@/work-views/coming-soon';
 
 export default function TodayTabRoute() {
-  return <NotAvailableYet title="Today" />;
+  return <ComingSoon title="Plan for today" />;
 }

@@ -1,0 +1,5 @@
+import type { ClockPort } from './types';
+
+export const platformClock = {
+  now: () => Date.now(),
+} satisfies ClockPort;

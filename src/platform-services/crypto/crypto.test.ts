@@ -1,0 +1,19 @@
+import { platformCrypto as webCrypto } from './adapter.web';
+import { describeCryptoContract } from './contract';
+import { nodeCrypto } from './node-adapter';
+
+describeCryptoContract('node:crypto', () => nodeCrypto);
+describeCryptoContract('web (hash-wasm)', () => webCrypto);
+
+describe('web crypto without a secure origin', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+
+  afterEach(() => {
+    if (original) Object.defineProperty(globalThis, 'crypto', original);
+  });
+
+  test('randomUUID gives null where the browser offers no UUID source', () => {
+    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
+    expect(webCrypto.randomUUID()).toBeNull();
+  });
+});

@@ -1,0 +1,17 @@
+import { Keyboard } from 'react-native';
+
+import type { KeyboardEventName, KeyboardPort } from './types';
+
+const NATIVE_EVENT = { show: 'keyboardDidShow', hide: 'keyboardDidHide' } as const satisfies Record<
+  KeyboardEventName,
+  string
+>;
+
+export const platformKeyboard = {
+  subscribe(event: KeyboardEventName, listener: () => void) {
+    const subscription = Keyboard.addListener(NATIVE_EVENT[event], () => listener());
+    return () => subscription.remove();
+  },
+
+  dismiss: () => Keyboard.dismiss(),
+} satisfies KeyboardPort;

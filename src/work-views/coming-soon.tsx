@@ -1,0 +1,21 @@
+import { Text, View } from 'react-native';
+import { Screen } from '@/app-shell/screen';
+import type { ScreenProps } from '@/app-shell/screen';
+import { shared } from '@/app-shell/shared-styles';
+
+type ComingSoonProps = Pick<ScreenProps, 'title' | 'eyebrow' | 'subtitle' | 'hero'>;
+
+/** A tab screen's frame while its own view is not in the app yet. */
+export function ComingSoon(props: ComingSoonProps) {
+  return (
+    <Screen {...props}>
+      <View style={shared.card}>
+        <Text style={shared.cardTitle}>Coming soon</Text>
+        <Text style={shared.muted}>
+          This screen is not in the app yet. Your kivo workspace has all of it today, and the navigation menu and
+          your profile and settings already work here.
+        </Text>
+      </View>
+    </Screen>
+  );
+}
