@@ -15,7 +15,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'light',
   android: {
     package: 'ai.kivo.app',
-    edgeToEdgeEnabled: true,
   },
   ios: { bundleIdentifier: 'ai.kivo.app' },
   web: { bundler: 'metro', output: 'single' },

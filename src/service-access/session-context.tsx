@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+import { trackClientReadyEvents } from '@/durable-store/product-events';
+
 import { api } from './api';
 import { exchangeEmailCode, requestEmailChallenge } from './email-sign-in';
 import { clearSessionToken, storeSessionToken } from './session-token';
@@ -18,13 +20,7 @@ export interface SessionContextValue {
 
 const SessionContext = createContext<SessionContextValue | null>(null);
 
-export interface SessionProviderProps {
-  children: ReactNode;
-  /** Called after the service confirmed a signed-in member (start-up check or sign-in). */
-  onMemberReady?: () => void;
-}
-
-export function SessionProvider({ children, onMemberReady }: SessionProviderProps) {
+export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -36,7 +32,7 @@ export function SessionProvider({ children, onMemberReady }: SessionProviderProp
         if (!current) return;
         const { authenticated, user: statusUser } = sessionUserFromStatus(status);
         setUser(statusUser);
-        if (authenticated) onMemberReady?.();
+        if (authenticated) trackClientReadyEvents();
       } catch {
         if (current) setUser(null);
       } finally {
@@ -46,8 +42,6 @@ export function SessionProvider({ children, onMemberReady }: SessionProviderProp
     return () => {
       current = false;
     };
-    // The status is asked once per app start, whatever the props do later.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const startEmailSignIn = useCallback((email: string) => requestEmailChallenge(email), []);
@@ -57,9 +51,9 @@ export function SessionProvider({ children, onMemberReady }: SessionProviderProp
       const exchange = await exchangeEmailCode(email, code, challenge);
       await storeSessionToken(exchange.sessionToken);
       setUser(exchange.user);
-      onMemberReady?.();
+      trackClientReadyEvents();
     },
-    [onMemberReady],
+    [],
   );
 
   const signOut = useCallback(async () => {

@@ -126,7 +126,8 @@ export function SignIn() {
                     textContentType="oneTimeCode"
                     autoFocus
                     keyboardType="number-pad"
-                    maxLength={SIGN_IN_CODE_LENGTH}
+                    // No platform maxLength: it would cut a pasted "1234 5678" before the digits are
+                    // taken; the change handler keeps at most eight digits itself.
                     value={code}
                     onChangeText={(text) => setCode(signInCodeFromInput(text))}
                     returnKeyType="done"

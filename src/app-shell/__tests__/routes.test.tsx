@@ -39,41 +39,41 @@ const statusAnswered = async (response: ScriptedResponse) => {
 };
 
 test('the start route shows a spinner while loading, then opens the workspace for a known member', async () => {
-  renderRouter('src/app', { initialUrl: '/' });
+  const router = renderRouter('src/app', { initialUrl: '/' });
   expect(screen.getByLabelText('Loading kivo')).toBeTruthy();
   await statusAnswered(SIGNED_IN);
-  await waitFor(() => expect(screen).toHavePathname('/hybrid'));
+  await waitFor(() => expect(router.getPathname()).toBe('/hybrid'));
   expect(server.requests.filter((request) => request.path === '/api/auth/status')).toHaveLength(1);
 });
 
 test('a failed status check sends a member with a stored token to sign-in and keeps the token', async () => {
   const token = 't'.repeat(40);
   await platform.secureStore.setItem(SESSION_KEY, token, NATIVE_AUTH_STORE_OPTIONS);
-  renderRouter('src/app', { initialUrl: '/' });
+  const router = renderRouter('src/app', { initialUrl: '/' });
   await statusAnswered(json(503, {}));
-  await waitFor(() => expect(screen).toHavePathname('/sign-in'));
+  await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
   expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${token}`);
   await expect(platform.secureStore.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS)).resolves.toBe(token);
 });
 
 test('a tab route shows its screen while loading and redirects to sign-in once nobody is known', async () => {
-  renderRouter('src/app', { initialUrl: '/actions' });
-  expect(screen).toHavePathname('/actions');
+  const router = renderRouter('src/app', { initialUrl: '/actions' });
+  expect(router.getPathname()).toBe('/actions');
   expect(screen.getAllByText('Actions').length).toBeGreaterThan(0);
   await statusAnswered(SIGNED_OUT);
-  await waitFor(() => expect(screen).toHavePathname('/sign-in'));
+  await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
 });
 
 test('a signed-in member opening sign-in is sent to the workspace', async () => {
-  renderRouter('src/app', { initialUrl: '/sign-in' });
+  const router = renderRouter('src/app', { initialUrl: '/sign-in' });
   await statusAnswered(SIGNED_IN);
-  await waitFor(() => expect(screen).toHavePathname('/hybrid'));
+  await waitFor(() => expect(router.getPathname()).toBe('/hybrid'));
 });
 
 test('the hidden today tab has no button in the tab bar but its route opens', async () => {
-  renderRouter('src/app', { initialUrl: '/today' });
+  const router = renderRouter('src/app', { initialUrl: '/today' });
   await statusAnswered(SIGNED_IN);
-  expect(screen).toHavePathname('/today');
+  expect(router.getPathname()).toBe('/today');
   const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '');
   expect(tabs.join('|')).toMatch(/Home.*Actions.*Meetings/);
   expect(tabs.some((label: string) => label.includes('Today'))).toBe(false);

@@ -1,11 +1,14 @@
-import { readQueue as readAnalyticsQueue, writeQueue as writeAnalyticsQueue } from '@/durable-store/analytics-queue-store';
 import { fileSystem } from '@/platform-services/file-system';
 import { installTestPlatform, TEST_CLOCK_START_MS } from '@/platform-services/testing';
 import type { TestPlatform } from '@/platform-services/testing';
 import { DRAFT_VERIFY_MESSAGE, removeManifestFiles, writeDraft } from '@/phone-recording/recording-draft-store';
 import { recoverUploadQueue, UPLOAD_QUEUE_VERIFY_MESSAGE, writeQueue } from '@/protected-upload/upload-queue-store';
 
-import { ANALYTICS_QUEUE_VERIFY_MESSAGE } from '../analytics-queue-store';
+import {
+  ANALYTICS_QUEUE_VERIFY_MESSAGE,
+  readQueue as readAnalyticsQueue,
+  writeQueue as writeAnalyticsQueue,
+} from '../analytics-queue-store';
 import { pendingUpload, persistedDraft, productEvent } from '../testing/store-fixtures';
 import {
   analyticsStoreCase,

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -58,13 +58,16 @@ describe('Node file-system fault injection', () => {
     expect(readFileSync(file, 'utf8')).toBe('0123456789');
   });
 
-  test('a killed move, even partial, leaves the source in place and the destination untouched', async () => {
+  test.each([
+    [false, 'old primary'],
+    [true, null],
+  ])('a killed move (partial: %p) leaves the source in place; half a move has deleted the destination', async (partial, destination) => {
     await fs.createFile(other);
     await fs.writeText(other, 'old primary');
-    fs.killAtOperation(0, { partial: true });
+    fs.killAtOperation(0, { partial });
     await expect(fs.move(file, other)).rejects.toBeInstanceOf(SimulatedKillError);
     expect(readFileSync(file, 'utf8')).toBe('before');
-    expect(readFileSync(other, 'utf8')).toBe('old primary');
+    expect(existsSync(other) ? readFileSync(other, 'utf8') : null).toBe(destination);
   });
 
   test('failNext fails the next such call once, and the one after works', async () => {

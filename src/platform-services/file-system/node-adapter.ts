@@ -35,7 +35,8 @@ export interface NodeFileSystem extends FileSystemPort {
    * Operation number `index` (0-based, counted from this call) and every later one
    * throw `SimulatedKillError`. With `partial`, a writing operation at `index` first
    * leaves half of its effect: half the text's bytes written, half the bytes appended
-   * or copied. Operations without a half (create, move, delete) do nothing when killed.
+   * or copied, or for a move the destination deleted and the source not yet moved (as
+   * the phone's move does it). Other operations do nothing when killed.
    */
   killAtOperation(index: number, options?: { partial?: boolean }): void;
   /** The next call of `operation` (on `path`, when given) throws `error`, once. */
@@ -201,8 +202,12 @@ export function createNodeFileSystem(root?: string): NodeFileSystem {
     },
 
     async move(from, to) {
-      // A rename is atomic: killed, it has not happened at all.
-      if (begin({ name: 'move', path: from, to })) throw new SimulatedKillError('move', from);
+      // The phone's move over an existing file deletes the destination first and then
+      // renames, so half a move is: destination gone, source still in place.
+      if (begin({ name: 'move', path: from, to })) {
+        if (from !== to) await rm(to, { force: true });
+        throw new SimulatedKillError('move', from);
+      }
       await rename(from, to);
     },
 

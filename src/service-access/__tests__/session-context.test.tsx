@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { withAnalyticsLock } from '@/durable-store/analytics-lock';
 import { installTestPlatform } from '@/platform-services/testing';
 import type { TestPlatform } from '@/platform-services/testing';
 import type { ScriptedResponse } from '@/test-support/recording-server';
@@ -24,6 +25,8 @@ beforeEach(async () => {
   setServiceAddressesForTests({ apiUrl: server.url, webUrl: server.url });
 });
 afterEach(async () => {
+  // Ready events are tracked in the background; let them finish before the platform goes.
+  await withAnalyticsLock(async () => undefined);
   setServiceAddressesForTests(null);
   platform.restore();
   await server.close();
@@ -65,7 +68,9 @@ test('authenticated without a user leaves nobody signed in but still reports the
   routes['/api/analytics/events'] = json(202, {});
   const session = await renderSession();
   expect(session.current.user).toBeNull();
-  await waitFor(() => expect(analyticsNames()).toEqual(['CLIENT_READY', 'NATIVE_CLIENT_READY']));
+  await waitFor(() =>
+    expect(analyticsNames().filter((name) => name?.endsWith('READY'))).toEqual(['CLIENT_READY', 'NATIVE_CLIENT_READY']),
+  );
 });
 
 describe('startEmailSignIn', () => {

@@ -1,0 +1,44 @@
+/** @jest-environment node */
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildAppWebServer } from './app-web-server';
+
+let appDir: string;
+let server: FastifyInstance;
+let baseUrl: string;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'kivo-app-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>kivo app</title>');
+  mkdirSync(join(appDir, '_expo'));
+  writeFileSync(join(appDir, '_expo', 'entry.js'), 'console.log("app")');
+  server = await buildAppWebServer({ appDir, log: false });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  baseUrl = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+test.each(['/', '/sign-in', '/projects/project-01', '/meetings/recorded/abc?from=web'])(
+  'the page %s is the app',
+  async (path) => {
+    const response = await fetch(`${baseUrl}${path}`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('kivo app');
+  },
+);
+
+test('an asset is served as it is, and a missing one stays missing', async () => {
+  expect(await (await fetch(`${baseUrl}/_expo/entry.js`)).text()).toContain('console.log');
+  expect((await fetch(`${baseUrl}/_expo/missing.js`)).status).toBe(404);
+});
+
+test('a path outside the build directory is not served', async () => {
+  const response = await fetch(`${baseUrl}/..%2f..%2fetc%2fpasswd`);
+  expect(await response.text()).not.toContain('root:');
+});

@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../http-error';
+import { findMemberById, userRecord } from './member-record';
+import { optionalMember } from './require-member';
+import type { SessionStore } from './session-store';
+import { bearerToken } from './session-store';
+import type { SignInChallenges } from './sign-in-challenges';
+
+export const SIGN_IN_FAILED =
+  'That code did not work. Check the code from your email, or request a new one and try again.';
+
+const EMAIL_MESSAGE = 'Enter an email address of at most 320 characters.';
+
+const emailSchema = { type: 'string', minLength: 3, maxLength: 320, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$' } as const;
+
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  deps: { challenges: SignInChallenges; sessions: SessionStore },
+): void {
+  const { challenges, sessions } = deps;
+
+  app.get('/api/auth/status', async (request) => {
+    const member = optionalMember(request);
+    const row = member ? findMemberById(app.serviceDb, member.id) : null;
+    return row ? { authenticated: true, user: userRecord(row) } : { authenticated: false };
+  });
+
+  app.post(
+    '/api/auth/mobile/email/start',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          additionalProperties: false,
+          properties: { email: emailSchema },
+        },
+      },
+      config: { fieldMessages: { email: EMAIL_MESSAGE }, bodyMessage: 'Send {"email": …} as a JSON object.' },
+    },
+    async (request) => {
+      const { email } = request.body as { email: string };
+      return { challenge: challenges.start(email) };
+    },
+  );
+
+  app.post(
+    '/api/auth/mobile/email/verify',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'code', 'challenge'],
+          additionalProperties: false,
+          properties: {
+            email: emailSchema,
+            code: { type: 'string', minLength: 1, maxLength: 32 },
+            challenge: { type: 'string', minLength: 1, maxLength: 256 },
+          },
+        },
+      },
+      config: {
+        fieldMessages: { email: EMAIL_MESSAGE, code: 'Enter the 8-digit code from your email.', challenge: SIGN_IN_FAILED },
+        bodyMessage: 'Send the email, code and challenge as a JSON object.',
+      },
+    },
+    async (request) => {
+      const { email, code, challenge } = request.body as { email: string; code: string; challenge: string };
+      const memberId = challenges.verify(email, code, challenge);
+      const member = memberId ? findMemberById(app.serviceDb, memberId) : null;
+      if (!member) throw new HttpError(400, SIGN_IN_FAILED);
+      return { session_token: sessions.issue(member.id), user: userRecord(member) };
+    },
+  );
+
+  app.post('/api/auth/logout', async (request, reply) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) sessions.revoke(token);
+    return reply.status(204).send();
+  });
+}

@@ -1,0 +1,30 @@
+/**
+ * Test helpers for product analytics: a fresh launch of the app (no session, no device id
+ * lookup), a service address where nothing answers, and a way to wait until every tracking
+ * call started so far has finished. Only tests and benchmarks import this file.
+ */
+import { createServer } from 'node:net';
+
+import { withAnalyticsLock } from '@/durable-store/analytics-lock';
+import { forgetAnalyticsSessionForTests } from '@/durable-store/analytics-session';
+import { forgetDeviceInstallIdLookupForTests } from '@/durable-store/device-install-id';
+
+export function startNewAppLaunch(): void {
+  forgetAnalyticsSessionForTests();
+  forgetDeviceInstallIdLookupForTests();
+}
+
+/** An address on loopback whose port was free a moment ago and is closed now: no connection. */
+export async function unreachableServiceAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** Resolves once every tracking call started before it has settled. */
+export function analyticsSettled(): Promise<void> {
+  return withAnalyticsLock(async () => undefined);
+}
