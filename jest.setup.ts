@@ -1,3 +1,5 @@
+import type * as Undici from 'undici';
+
 // The Expo runtime installs its native fetch as the global one, which jest can only stub.
 // Tests talk to real servers on loopback, so they get a real, standard fetch (undici, as in
 // Node itself) together with the Headers, Request and Response classes that belong to it.
@@ -7,6 +9,6 @@ const timing = performance as Performance & { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fetch, FormData, Headers, Request, Response } = require('undici') as typeof import('undici');
+const { fetch, FormData, Headers, Request, Response } = require('undici') as typeof Undici;
 
 Object.assign(globalThis, { fetch, FormData, Headers, Request, Response });

@@ -6,13 +6,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '@/service-access/session-context';
 
+import { MobileDrawerProvider } from './mobile-drawer-context';
+
 export function RootLayout() {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <SessionProvider>
-          <StatusBar style="light" />
-          <Stack screenOptions={{ headerShown: false }} />
+          <MobileDrawerProvider>
+            <StatusBar style="light" />
+            <Stack screenOptions={{ headerShown: false }} />
+          </MobileDrawerProvider>
         </SessionProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -113,7 +113,7 @@ export function SignIn() {
                 {codeStep ? 'Enter the 8-digit code from your email.' : "We'll email you an 8-digit code. No password needed."}
               </Text>
               {error !== '' && (
-                <View accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.errorCard}>
+                <View accessible accessibilityRole="alert" accessibilityLiveRegion="assertive" style={styles.errorCard}>
                   <Text style={styles.errorText}>{error}</Text>
                 </View>
               )}

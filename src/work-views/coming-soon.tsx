@@ -12,8 +12,8 @@ export function ComingSoon(props: ComingSoonProps) {
       <View style={shared.card}>
         <Text style={shared.cardTitle}>Coming soon</Text>
         <Text style={shared.muted}>
-          This screen is not in the app yet. Your kivo workspace has all of it today, and the navigation menu and
-          your profile and settings already work here.
+          This screen is coming to the kivo app soon. Until then, the navigation menu, your profile and your
+          settings already work here.
         </Text>
       </View>
     </Screen>

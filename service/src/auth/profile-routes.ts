@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
 import type { MemberRow } from './member-record';
 import { findMemberById, userRecord } from './member-record';
-import { memberOnly } from './require-member';
+import { memberOnly, SIGN_IN_REQUIRED } from './require-member';
 
 export const PROFILE_MESSAGES = {
   name: 'Enter a username of 1 to 200 characters.',
@@ -94,6 +94,6 @@ export function registerProfileRoutes(app: FastifyInstance): void {
 
 function currentRow(app: FastifyInstance, memberId: string): MemberRow {
   const row = findMemberById(app.serviceDb, memberId);
-  if (!row) throw new HttpError(401, 'Sign in to kivo to continue.');
+  if (!row) throw new HttpError(401, SIGN_IN_REQUIRED);
   return row;
 }

@@ -1,3 +1,4 @@
+import { router as expoRouter } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { installTestPlatform } from '@/platform-services/testing';
@@ -70,11 +71,15 @@ test('a signed-in member opening sign-in is sent to the workspace', async () => 
   await waitFor(() => expect(router.getPathname()).toBe('/hybrid'));
 });
 
-test('the hidden today tab has no button in the tab bar but its route opens', async () => {
-  const router = renderRouter('src/app', { initialUrl: '/today' });
+test('the hidden today tab has no button in the tab bar but its route opens inside the tab group', async () => {
+  const router = renderRouter('src/app', { initialUrl: '/actions' });
   await statusAnswered(SIGNED_IN);
-  expect(router.getPathname()).toBe('/today');
-  const tabs = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? '');
-  expect(tabs.join('|')).toMatch(/Home.*Actions.*Meetings/);
-  expect(tabs.some((label: string) => label.includes('Today'))).toBe(false);
+  // The bar's buttons read as "Home, tab, 1 of 4": the hidden tab counts, but has no button.
+  const tabLabels = () =>
+    screen.getAllByRole('button', { name: /, tab, / }).map((tab) => String(tab.props.accessibilityLabel).split(',')[0]);
+  expect(tabLabels()).toEqual(['Home', 'Actions', 'Meetings']);
+  act(() => expoRouter.push('/(tabs)/today'));
+  await waitFor(() => expect(router.getPathname()).toBe('/today'));
+  expect(router.getSegments()).toEqual(['(tabs)', 'today']);
+  expect(tabLabels()).toEqual(['Home', 'Actions', 'Meetings']);
 });

@@ -61,19 +61,19 @@ test.each([
 });
 
 test('the drawer on a tab screen highlights it and opens a project at its route', async () => {
-  renderRouter(ROUTES, { initialUrl: '/meetings' });
+  const router = renderRouter(ROUTES, { initialUrl: '/meetings' });
   fireEvent.press(await screen.findByRole('button', { name: 'Open navigation' }));
   expect(screen.getByRole('button', { name: 'All Meetings' })).toBeSelected();
   fireEvent.press(await screen.findByRole('button', { name: 'Hiring' }));
-  await waitFor(() => expect(screen).toHavePathname('/projects/p-2'));
+  await waitFor(() => expect(router.getPathname()).toBe('/projects/p-2'));
   expect(screen.getByText('project p-2')).toBeOnTheScreen();
 });
 
 test('only the screen in front draws the drawer after moving between tabs', async () => {
-  renderRouter(ROUTES, { initialUrl: '/meetings' });
+  const router = renderRouter(ROUTES, { initialUrl: '/meetings' });
   fireEvent.press(await screen.findByRole('button', { name: 'Open navigation' }));
   fireEvent.press(screen.getByRole('button', { name: 'All Actions' }));
-  await waitFor(() => expect(screen).toHavePathname('/actions'));
+  await waitFor(() => expect(router.getPathname()).toBe('/actions'));
 
   // The meetings tab stays mounted behind the actions tab and shares the drawer state.
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation' }));

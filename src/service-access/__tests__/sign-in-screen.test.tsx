@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
+import { Text } from 'react-native';
 
 import { installTestPlatform } from '@/platform-services/testing';
 import type { TestPlatform } from '@/platform-services/testing';
@@ -10,7 +12,10 @@ import { SessionProvider, useSession } from '../session-context';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '../session-token';
 import { SignIn } from '../sign-in-screen';
 
-jest.mock('expo-router', () => ({ Redirect: ({ href }: { href: string }) => `redirect:${href}` }));
+jest.mock('expo-router', () => {
+  const { Text: MockText } = jest.requireActual<typeof ReactNative>('react-native');
+  return { Redirect: ({ href }: { href: string }) => <MockText>{`redirect:${href}`}</MockText> };
+});
 
 const FAILED = "kivo couldn't finish signing you in on this phone. Try again.";
 const DEMO = 'demo@kivo.test';
@@ -36,7 +41,7 @@ afterEach(() => {
 
 function SignedInAs() {
   const { user } = useSession();
-  return user ? <>{`member:${user.email}`}</> : null;
+  return user ? <Text>{`member:${user.email}`}</Text> : null;
 }
 
 async function renderSignIn() {
