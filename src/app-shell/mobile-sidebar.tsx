@@ -66,7 +66,7 @@ function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: (
                   key={entry.route}
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}
-                  accessibilityState={{ selected: highlighted }}
+                  aria-selected={highlighted}
                   onPress={() => go(entry.route)}
                   style={({ pressed }) => [styles.entry, highlighted && styles.entryHighlighted, pressed && styles.pressed]}>
                   <PlatformSymbol android={entry.android} ios={entry.ios} size={22} color={tint} fallback="•" />
@@ -83,7 +83,8 @@ function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: (
             accessibilityLabel="Capture meeting"
             onPress={() => go('/(tabs)/meetings')}
             style={({ pressed }) => [styles.capture, pressed && styles.pressed]}>
-            <Text style={styles.captureText}>＋  Capture meeting</Text>
+            <PlatformSymbol android="add" ios="plus" size={20} color={colors.card} fallback="+" />
+            <Text style={styles.captureText}>Capture meeting</Text>
           </Pressable>
 
           <View style={styles.projectsHeading}>
@@ -158,6 +159,8 @@ const styles = StyleSheet.create({
     minHeight: 46,
     borderRadius: 12,
     backgroundColor: colors.blue,
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },

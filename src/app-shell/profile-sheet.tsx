@@ -68,7 +68,7 @@ export function ProfileSheet(props: ProfileSheetProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Save profile"
-        accessibilityState={{ disabled: saveDisabled, busy }}
+        aria-disabled={saveDisabled} aria-busy={busy}
         disabled={saveDisabled}
         onPress={props.onSave}
         style={({ pressed }) => [styles.primary, saveDisabled && styles.disabled, pressed && styles.pressed]}>

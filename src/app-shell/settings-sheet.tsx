@@ -78,7 +78,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Save days"
-                accessibilityState={{ disabled: saveDaysDisabled }}
+                aria-disabled={saveDaysDisabled}
                 disabled={saveDaysDisabled}
                 onPress={() => onChange({ recording_retention_days: days })}
                 style={({ pressed }) => [
@@ -134,7 +134,7 @@ function Options<Value extends number | null>({ label, options, selected, onSele
             key={option.label}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onSelect(option.value)}
             style={({ pressed }) => [styles.option, isSelected && styles.optionSelected, pressed && sheetStyles.pressed]}>
             <Text style={[styles.optionText, isSelected && styles.optionTextSelected]}>{option.label}</Text>

@@ -159,7 +159,7 @@ export function SignIn() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={busy ? undefined : codeStep ? 'Sign in' : 'Email me a code'}
-                accessibilityState={{ disabled: !canSubmit, busy }}
+                aria-disabled={!canSubmit} aria-busy={busy}
                 disabled={!canSubmit}
                 onPress={codeStep ? verifyCode : sendCode}
                 style={[styles.button, !canSubmit && styles.buttonDisabled]}>
@@ -172,7 +172,7 @@ export function SignIn() {
               {codeStep && (
                 <Pressable
                   accessibilityRole="link"
-                  accessibilityState={{ disabled: busy }}
+                  aria-disabled={busy}
                   disabled={busy}
                   onPress={useDifferentEmail}
                   style={styles.link}>

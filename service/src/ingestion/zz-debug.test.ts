@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { startTestService } from '/work/main/service/src/testing/test-service';
+import { startTestService } from '../testing/test-service';
 test('drop', async () => {
   const service = await startTestService({ ingestion: { partSizeBytes: 4, quarantineMs: 0 } });
   service.ingestion.injectFault('read', { kind: 'drop' });

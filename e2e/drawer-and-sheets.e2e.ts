@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, openPhonePage, screenshot } from './support/browser';
+import { signInThroughScreen } from './support/sign-in';
+import type { E2EStack } from './support/stack';
+import { startE2EStack } from './support/stack';
+
+let stack: E2EStack;
+let browser: Browser;
+
+before(async () => {
+  stack = await startE2EStack();
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+test('the drawer, the profile sheet and the settings sheet on a tab screen', async () => {
+  const page = await openPhonePage(browser);
+  await signInThroughScreen(page, stack);
+
+  await page.goto(`${stack.appUrl}/meetings`);
+  await page.getByRole('heading', { name: 'All Meetings' }).waitFor();
+
+  // The drawer: the current screen highlighted, the first twelve projects, a project opens its route.
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  const drawer = page.getByRole('dialog');
+  await drawer.getByRole('heading', { name: 'Projects' }).waitFor();
+  await drawer.getByRole('button', { name: 'Launch plan' }).waitFor();
+  assert.equal(await drawer.getByRole('button', { name: 'All Meetings' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await drawer.getByRole('button', { name: 'Data retention policy' }).count(), 1);
+  assert.equal(await drawer.getByRole('button', { name: 'Marketing site refresh' }).count(), 0);
+  await screenshot(page, 'drawer');
+  await drawer.getByRole('button', { name: 'Hiring: platform team' }).click();
+  await page.waitForURL(/\/projects\/[^/]+$/);
+  await page.goBack();
+  await page.getByRole('heading', { name: 'All Meetings' }).waitFor();
+
+  // The profile sheet: a new username is saved and shows again after reopening.
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  const profile = page.getByRole('dialog');
+  await profile.getByRole('heading', { name: 'Your kivo profile' }).waitFor();
+  const username = profile.getByLabel('Username');
+  await username.fill('Ada Lovelace');
+  await screenshot(page, 'profile-sheet');
+  await profile.getByRole('button', { name: 'Save profile' }).click();
+  await page.getByRole('heading', { name: 'Your kivo profile' }).waitFor({ state: 'detached' }).catch(() => undefined);
+  if (await page.getByRole('button', { name: 'Close Your kivo profile' }).isVisible()) {
+    await page.getByRole('button', { name: 'Close Your kivo profile' }).click();
+  }
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  assert.equal(await page.getByRole('dialog').getByLabel('Username').inputValue(), 'Ada Lovelace');
+  await page.getByRole('button', { name: 'Close Your kivo profile' }).click();
+
+  // The settings sheet: a changed setting shows as selected, also after reopening.
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  const settings = page.getByRole('dialog');
+  await settings.getByRole('heading', { name: 'Settings' }).waitFor();
+  await settings.getByRole('radio', { name: '90 days' }).click();
+  await page.waitForFunction(
+    () => document.querySelector('[role="radio"][aria-label="90 days"]')?.getAttribute('aria-checked') === 'true',
+  );
+  await screenshot(page, 'settings-sheet');
+  await page.getByRole('button', { name: 'Close Settings' }).click();
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  const checked = page.getByRole('dialog').getByRole('radio', { name: '90 days' });
+  await checked.waitFor();
+  await page.waitForFunction(
+    () => document.querySelector('[role="radio"][aria-label="90 days"]')?.getAttribute('aria-checked') === 'true',
+  );
+  await page.getByRole('button', { name: 'Close Settings' }).click();
+
+  // Signing out from the drawer ends on sign-in.
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+  await page.waitForURL(/\/sign-in$/);
+  await page.getByRole('heading', { name: 'Sign in to kivo.' }).waitFor();
+});
