@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchChromium, openPhonePage, screenshot } from './support/browser';
+import { openPhonePage, screenshot } from './support/browser';
 import { signInThroughScreen } from './support/sign-in';
-import type { E2EStack } from './support/stack';
-import { startE2EStack } from './support/stack';
+import { browserSuite } from './support/suite';
 
-let stack: E2EStack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startE2EStack();
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = browserSuite();
 
 test('the drawer, the profile sheet and the settings sheet on a tab screen', async () => {
-  const page = await openPhonePage(browser);
-  await signInThroughScreen(page, stack);
+  const page = await openPhonePage(suite.browser);
+  await signInThroughScreen(page, suite.stack);
 
-  await page.goto(`${stack.appUrl}/meetings`);
+  await page.goto(`${suite.stack.appUrl}/meetings`);
   await page.getByRole('heading', { name: 'All Meetings' }).waitFor();
 
   // The drawer: the current screen highlighted, the first twelve projects, a project opens its route.

@@ -1,29 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchChromium, openPhonePage, screenshot } from './support/browser';
-import type { E2EStack } from './support/stack';
-import { startE2EStack } from './support/stack';
+import { openPhonePage, screenshot } from './support/browser';
+import { browserSuite } from './support/suite';
 
 const DEMO = 'demo@kivo.test';
 
-let stack: E2EStack;
-let browser: Browser;
-
-before(async () => {
-  stack = await startE2EStack();
-  browser = await launchChromium();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const suite = browserSuite();
 
 test('a member signs in with the emailed code, lands on the workspace and signs out', async () => {
-  const page = await openPhonePage(browser);
-  await page.goto(stack.appUrl);
+  const page = await openPhonePage(suite.browser);
+  await page.goto(suite.stack.appUrl);
   await page.getByRole('heading', { name: 'Sign in to kivo.' }).waitFor();
   await screenshot(page, 'sign-in-email');
 
@@ -31,7 +18,7 @@ test('a member signs in with the emailed code, lands on the workspace and signs 
   await page.getByRole('button', { name: 'Email me a code' }).click();
   await page.getByRole('heading', { name: 'Check your email.' }).waitFor();
 
-  const code = stack.mailbox.latestCode(DEMO);
+  const code = suite.stack.mailbox.latestCode(DEMO);
   assert.match(code ?? '', /^\d{8}$/);
   await page.getByLabel('Sign-in code').fill(`${code?.slice(0, 4)} ${code?.slice(4)}`);
   await screenshot(page, 'sign-in-code');
@@ -51,11 +38,11 @@ test('a member signs in with the emailed code, lands on the workspace and signs 
 });
 
 test('a wrong code shows the one sign-in message and keeps the code step', async () => {
-  const page = await openPhonePage(browser);
-  await page.goto(`${stack.appUrl}/sign-in`);
+  const page = await openPhonePage(suite.browser);
+  await page.goto(`${suite.stack.appUrl}/sign-in`);
   await page.getByLabel('Email address').fill(DEMO);
   await page.getByRole('button', { name: 'Email me a code' }).click();
-  const code = stack.mailbox.latestCode(DEMO) ?? '';
+  const code = suite.stack.mailbox.latestCode(DEMO) ?? '';
   await page.getByLabel('Sign-in code').fill(code === '12345678' ? '87654321' : '12345678');
   await page.getByRole('button', { name: 'Sign in' }).click();
   await page.getByRole('alert').getByText("kivo couldn't finish signing you in on this phone. Try again.").waitFor();

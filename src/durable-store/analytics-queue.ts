@@ -1,5 +1,6 @@
 import { isValidProductEvent } from './analytics-event';
 import type { PendingProductEvent } from './analytics-event';
+import { decodeStoredArray } from './stored-json';
 
 export const MAX_PENDING_ANALYTICS_EVENTS = 1000;
 /** Five minutes short of seven days, so that an event is dropped before the service's week ends. */
@@ -7,15 +8,7 @@ export const MAX_PENDING_ANALYTICS_AGE_MS = 604_500_000;
 
 /** The queue in a stored text, or null when the text is absent or anything in it breaks a rule. */
 export function decodeMobileAnalyticsQueue(text: string | null | undefined): PendingProductEvent[] | null {
-  if (text === null || text === undefined) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || !parsed.every(isValidProductEvent)) return null;
-  return parsed;
+  return decodeStoredArray(text, isValidProductEvent);
 }
 
 export function encodeMobileAnalyticsQueue(queue: readonly PendingProductEvent[]): string {

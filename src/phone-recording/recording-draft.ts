@@ -1,3 +1,5 @@
+import { parseStoredJson } from '@/durable-store/stored-json';
+
 /** The record of the one protected phone recording waiting on this phone; fields in write order. */
 export interface PersistedRecordingDraft {
   id: string;
@@ -87,13 +89,9 @@ export function encodeRecordingDraft(draft: PersistedRecordingDraft): string {
 
 /** The draft in a stored text, or null when the text is absent or breaks any rule. */
 export function decodeRecordingDraft(text: string | null | undefined): PersistedRecordingDraft | null {
-  if (text === null || text === undefined) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const stored = parseStoredJson(text);
+  if (!stored.readable) return null;
+  const parsed = stored.value;
   if (!isPlainObject(parsed) || !hasExactlyKeys(parsed, ['version', 'draft'])) return null;
   if (parsed.version !== RECORDING_DRAFT_VERSION || !isPersistedDraft(parsed.draft)) return null;
   return parsed.draft;

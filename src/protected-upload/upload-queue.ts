@@ -1,3 +1,5 @@
+import { decodeStoredArray } from '@/durable-store/stored-json';
+
 /** One protected upload waiting on this phone; fields in the order a new entry is written. */
 export interface PendingMeetingUpload {
   id: string;
@@ -88,15 +90,7 @@ function isPendingMeetingUpload(value: unknown): value is PendingMeetingUpload {
 
 /** The entries of a stored text, or null when it is absent, not a JSON array, or any entry breaks a rule. */
 export function decodeUploadQueue(text: string | null | undefined): PendingMeetingUpload[] | null {
-  if (text === null || text === undefined) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed) || !parsed.every(isPendingMeetingUpload)) return null;
-  return parsed;
+  return decodeStoredArray(text, isPendingMeetingUpload);
 }
 
 export function encodeUploadQueue(entries: readonly PendingMeetingUpload[]): string {

@@ -24,7 +24,7 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-test.each(['/', '/sign-in', '/projects/project-01', '/meetings/recorded/abc?from=web'])(
+test.each(['/', '/sign-in', '/projects/00000000-0000-4000-8000-000100000001', '/meetings/recorded/abc?from=web'])(
   'the page %s is the app',
   async (path) => {
     const response = await fetch(`${baseUrl}${path}`);

@@ -45,6 +45,11 @@ export const SECOND_PROJECT_NAMES = ['Vendor contracts', 'Research interviews'] 
 
 const SEED_CREATED_AT = '2024-01-08T09:00:00.000Z';
 
+/** Project ids are UUIDs, as the app expects of them (the capture route takes one in that form). */
+export function seededProjectId(member: number, index: number): string {
+  return `00000000-0000-4000-8000-${String(member).padStart(4, '0')}${String(index + 1).padStart(8, '0')}`;
+}
+
 /** Seeds the invited members and their projects; running it again changes nothing. */
 export function seedDatabase(db: ServiceDatabase): void {
   const insertMember = db.prepare(
@@ -70,10 +75,10 @@ export function seedDatabase(db: ServiceDatabase): void {
       );
     }
     DEMO_PROJECT_NAMES.forEach((name, index) => {
-      insertProject.run(`project-${String(index + 1).padStart(2, '0')}`, DEMO_MEMBER.id, name, index, SEED_CREATED_AT);
+      insertProject.run(seededProjectId(1, index), DEMO_MEMBER.id, name, index, SEED_CREATED_AT);
     });
     SECOND_PROJECT_NAMES.forEach((name, index) => {
-      insertProject.run(`project-second-${index + 1}`, SECOND_MEMBER.id, name, index, SEED_CREATED_AT);
+      insertProject.run(seededProjectId(2, index), SECOND_MEMBER.id, name, index, SEED_CREATED_AT);
     });
   })();
 }

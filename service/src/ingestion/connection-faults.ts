@@ -1,4 +1,4 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 
 const DEFAULT_STALL_MS = 10 * 60 * 1000;
 
@@ -8,19 +8,19 @@ function hasBody(request: IncomingMessage): boolean {
 }
 
 /**
- * Cuts the connection in the middle of a body: the request's, once its first bytes have
- * arrived, or, for a request without one, the answer's after half a JSON text.
+ * Cuts the connection in the middle of the request body, once its first bytes have arrived;
+ * a request without a body loses its connection before any answer. (The answer itself is
+ * never cut half-way: under jest, Node's fetch never settles a body cut short, not even on
+ * abort, so such a fault would hang the test runner rather than exercise the client.)
  */
-export function dropConnection(request: IncomingMessage, response: ServerResponse): void {
+export function dropConnection(request: IncomingMessage): void {
   const socket = request.socket;
   if (hasBody(request)) {
     request.once('data', () => socket.destroy());
     request.resume();
     return;
   }
-  const text = '{"detail":"this answer is cut short on purpose"}';
-  response.writeHead(200, { 'content-type': 'application/json', 'content-length': String(text.length) });
-  response.write(text.slice(0, text.length / 2), () => socket.destroy());
+  socket.destroy();
 }
 
 /** Stalled answers, released when the service closes so nothing outlives it. */

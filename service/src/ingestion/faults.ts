@@ -25,7 +25,7 @@ export type AnswerBreach =
 export type IngestionFault =
   /** Answer this status with `{detail: {code, message}}`. */
   | { kind: 'status'; status: number; code?: string }
-  /** Cut the connection in the middle of the request body (or of the answer's, when there is no body). */
+  /** Cut the connection in the middle of the request body (before any answer, when there is no body). */
   | { kind: 'drop' }
   /** Hold the answer this long (default 10 minutes) or until the client gives up. */
   | { kind: 'stall'; ms?: number }

@@ -92,7 +92,7 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
     }
     if (fault.kind === 'drop') {
       reply.hijack();
-      dropConnection(request.raw, reply.raw);
+      dropConnection(request.raw);
       return reply;
     }
     if (fault.kind === 'stall') {

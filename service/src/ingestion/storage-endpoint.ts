@@ -90,7 +90,7 @@ export async function startStorageEndpoint(deps: StorageDeps): Promise<StorageEn
     deps.logRequest('send', partNumber, 'storage');
     const fault = deps.faults.take('send', partNumber);
     if (fault?.kind === 'status') return answerError(response, fault.status, fault.code ?? 'STORAGE_FAULT', 'Injected fault.');
-    if (fault?.kind === 'drop') return dropConnection(request, response);
+    if (fault?.kind === 'drop') return dropConnection(request);
     if (fault?.kind === 'stall' && !(await deps.stalls.stall(request, fault.ms))) return;
     if (request.headers['x-kivo-part-sha256'] !== authorized.authorization.sha256) {
       return answerError(response, 403, 'UPLOAD_AUTHORIZATION_INVALID', 'The part hash header is missing or wrong.');
