@@ -13,6 +13,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Everything the app logs goes through the one logger, which takes labels only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/app-shell/logger.ts', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
