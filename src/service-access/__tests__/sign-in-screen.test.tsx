@@ -98,6 +98,7 @@ test('a wrong code shows the one sign-in message, keeps the step and the code, a
   expect(logged).not.toContain(DEMO);
 
   fireEvent.press(screen.getByRole('link', { name: 'Use a different email' }));
+  expect(platform.keyboard.dismissCount).toBe(1);
   expect(screen.getByRole('header', { name: 'Sign in to kivo.' })).toBeTruthy();
   expect(screen.getByLabelText('Email address').props.value).toBe(`  ${DEMO} `);
   expect(screen.queryByRole('alert')).toBeNull();
@@ -111,6 +112,7 @@ test('an uninvited address moves on exactly like an invited one', async () => {
 
 test('the keyboard hides the waitlist and the story; a failing opener names the site', async () => {
   await renderSignIn();
+  expect(platform.keyboard.listenerCount('show')).toBe(1);
   expect(screen.getByLabelText('How kivo keeps one action up to date')).toBeTruthy();
   act(() => platform.keyboard.emit('show'));
   expect(screen.queryByRole('link', { name: 'Join the waitlist' })).toBeNull();
@@ -122,4 +124,9 @@ test('the keyboard hides the waitlist and the story; a failing opener names the 
   await waitFor(() =>
     expect(screen.getByRole('alert')).toHaveTextContent('The waitlist couldn’t open. Visit kivo.ai to join.'),
   );
+  fireEvent.press(screen.getByRole('link', { name: 'Join the waitlist' }));
+  expect(platform.urlOpener.opened).toEqual(['https://kivo.ai/#waitlist']);
+
+  screen.unmount();
+  expect(platform.keyboard.listenerCount('show') + platform.keyboard.listenerCount('hide')).toBe(0);
 });
