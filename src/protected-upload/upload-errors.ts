@@ -28,6 +28,15 @@ export class UploadStorageError extends Error {
   }
 }
 
+/** An attempt that ran past its time-out and was aborted. */
+export class UploadTimeoutError extends Error {
+  override readonly name = 'UploadTimeoutError';
+
+  constructor() {
+    super(UPLOAD_STOPPED_RESPONDING_MESSAGE);
+  }
+}
+
 // Errors may come from another realm (the platform's fetch under a test runner), so they are
 // recognised by their name and message rather than by `instanceof Error`.
 function errorField(error: unknown, field: 'name' | 'message'): string | null {
@@ -47,8 +56,8 @@ export function errorMessage(error: unknown): string | null {
 /** The error to report for a failed part attempt. */
 export function uploadAttemptError(error: unknown): Error {
   const name = errorName(error);
-  if (name === 'AbortError') return new Error(UPLOAD_STOPPED_RESPONDING_MESSAGE);
-  if (error instanceof UploadStorageError) return error;
+  if (name === 'AbortError') return new UploadTimeoutError();
+  if (error instanceof UploadStorageError || error instanceof UploadTimeoutError) return error;
   if (error instanceof Error && errorMessage(error)?.startsWith('kivo refused')) return error;
   if (error instanceof Error && name === 'ApiError') return error;
   return new UploadStorageError(null);

@@ -1,6 +1,6 @@
 import { ApiError } from '@/service-access/api';
 
-import { errorMessage, UploadStorageError, uploadAttemptError } from './upload-errors';
+import { errorMessage, UploadStorageError, uploadAttemptError, UploadTimeoutError } from './upload-errors';
 import { isServiceError } from './upload-retry';
 
 /** Where a resume was when it failed; service failures are worded by it. */
@@ -28,7 +28,14 @@ export class UploadDecisionError extends Error {
 }
 
 function keepsItsMessage(failure: unknown): failure is Error {
-  if (isServiceError(failure) || failure instanceof UploadStorageError || failure instanceof UploadDecisionError) {
+  // A time-out keeps its own wording too: the member should hear that the connection stopped
+  // responding, not that it was interrupted.
+  if (
+    isServiceError(failure) ||
+    failure instanceof UploadStorageError ||
+    failure instanceof UploadTimeoutError ||
+    failure instanceof UploadDecisionError
+  ) {
     return true;
   }
   const message = errorMessage(failure);

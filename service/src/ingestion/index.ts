@@ -113,6 +113,9 @@ export async function registerIngestion(app: FastifyInstance, deps: IngestionDep
   });
   app.addHook('preClose', async () => {
     stalls.releaseAll();
+    // A client that gave up on a stalled answer may leave a fresh connection that Node would
+    // keep for seconds; the service is going away, so every connection goes with it.
+    app.server.closeAllConnections();
   });
   app.addHook('onClose', async () => {
     if (storage) await (await storage).close();

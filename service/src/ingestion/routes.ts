@@ -96,10 +96,8 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
       return reply;
     }
     if (fault.kind === 'stall') {
-      if (!(await deps.stalls.stall(request.raw, fault.ms))) {
-        reply.hijack();
-        return reply;
-      }
+      // The client gave up: answer anyway, so the server counts the request as finished.
+      if (!(await deps.stalls.stall(request.raw, fault.ms))) return reply.code(499).send();
       return;
     }
     breaches.set(request, fault.rule);

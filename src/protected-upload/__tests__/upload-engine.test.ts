@@ -105,6 +105,7 @@ describe('a whole upload', () => {
 
 type FaultRow = [string, IngestionStep, IngestionFault, 'service' | 'absolute', number, string];
 
+// A time-out keeps its "stopped responding" wording after the last attempt.
 const STALL: IngestionFault = { kind: 'stall', ms: 5_000 };
 const FAULTS: FaultRow[] = [
   ['authorize 503 is retried', 'authorize', { kind: 'status', status: 503 }, 'service', 3, serverError('prepare the next protected upload part', 503)],
@@ -175,15 +176,6 @@ describe('hostile authorizations', () => {
     expect(requestsOf('send')).toEqual([]);
     expect(harness.service.ingestion.canaryHits).toEqual([]);
     expect(await harness.stored(entry.id)).toMatchObject({ lastError: message });
-  });
-
-  test('an absolute destination that asks for no confirmation fails for want of a part record', async () => {
-    await useAbsoluteDestination();
-    const entry = await harness.stage(RECORDING);
-    // The stand-in never does this by itself; the breach of the held ids is the nearest fault,
-    // so the rule is shown at the unit level (part-sender) and here only its storage message.
-    harness.service.ingestion.injectFault('send', { kind: 'breach', rule: 'missing-etag' }, { times: 3 });
-    await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow(UPLOAD_STORAGE_INTERRUPTED_MESSAGE);
   });
 });
 

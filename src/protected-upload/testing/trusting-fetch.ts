@@ -6,6 +6,7 @@
  * `ca` instead. Put it in with `setUploadTransportForTests({ fetch: trustingFetch(ca) })`.
  * Only tests and benchmarks import this file.
  */
+import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import type { UploadFetch } from '../upload-transport';
@@ -24,7 +25,12 @@ function bodyBytes(body: RequestInit['body']): Buffer {
   throw new TypeError('trustingFetch sends only byte or text bodies.');
 }
 
-export function trustingFetch(caCertificate: string): UploadFetch {
+/**
+ * The same over node:http and node:https. Benchmarks use it as the one HTTP client of the app
+ * and of the raw PUT: under jest, Node's own fetch moves large bodies at a few MB/s (a quirk of
+ * the test runner's sandbox, not of the phone), which would measure the runner, not the engine.
+ */
+export function nodeFetch(caCertificate?: string): UploadFetch {
   return (url, init) =>
     new Promise<Response>((resolve, reject) => {
       const signal = init.signal;
@@ -37,7 +43,8 @@ export function trustingFetch(caCertificate: string): UploadFetch {
       headers.forEach((value, name) => {
         outgoing[name] = value;
       });
-      const request = httpsRequest(url, { method: init.method ?? 'GET', headers: outgoing, ca: caCertificate }, (response) => {
+      const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+      const request = send(url, { method: init.method ?? 'GET', headers: outgoing, ca: caCertificate }, (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
@@ -59,4 +66,8 @@ export function trustingFetch(caCertificate: string): UploadFetch {
       request.on('error', reject);
       request.end(bodyBytes(init.body));
     });
+}
+
+export function trustingFetch(caCertificate: string): UploadFetch {
+  return nodeFetch(caCertificate);
 }
