@@ -1,6 +1,7 @@
 import { useIsFocused, usePathname, useRouter } from 'expo-router';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CloseButton } from '@/app-shell/close-button';
 import { colors } from '@/app-shell/colors';
 import { DRAWER_ENTRIES, isEntryHighlighted } from '@/app-shell/drawer-entries';
 import { MenuButton } from '@/app-shell/menu-button';
@@ -47,14 +48,7 @@ function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: (
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.header}>
             <ProductMark color={colors.ink} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close navigation"
-              hitSlop={8}
-              onPress={close}
-              style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
-              <Text style={styles.closeGlyph}>×</Text>
-            </Pressable>
+            <CloseButton label="Close navigation" onPress={close} />
           </View>
 
           <View style={styles.entries}>
@@ -133,15 +127,6 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(5,10,45,0.55)' },
   content: { flexGrow: 1, paddingHorizontal: 18, paddingVertical: 16, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.blueSoft,
-  },
-  closeGlyph: { color: colors.ink, fontSize: 22, lineHeight: 24, fontWeight: '600' },
   entries: { gap: 4 },
   entry: {
     flexDirection: 'row',

@@ -3,7 +3,6 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CloseButton } from '@/app-shell/close-button';
 import { colors } from '@/app-shell/colors';
 
 interface SheetProps {
@@ -32,14 +32,7 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
             <Text style={styles.title} accessibilityRole="header" maxFontSizeMultiplier={1.4}>
               {title}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Close ${title}`}
-              hitSlop={8}
-              onPress={onClose}
-              style={({ pressed }) => [styles.close, pressed && styles.closePressed]}>
-              <Text style={styles.closeGlyph}>×</Text>
-            </Pressable>
+            <CloseButton label={`Close ${title}`} onPress={onClose} />
           </View>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
             {children}
@@ -69,15 +62,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   title: { flex: 1, color: colors.ink, fontSize: 19, fontWeight: '800' },
-  close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.blueSoft,
-  },
-  closePressed: { backgroundColor: colors.ice },
-  closeGlyph: { color: colors.ink, fontSize: 22, lineHeight: 24, fontWeight: '600' },
   body: { padding: 20, gap: 14 },
 });
