@@ -64,7 +64,7 @@ async function authorize(sessionId: string, partNumber: number, bytes: Buffer, b
   });
 }
 
-async function sendToService(authorization: Record<string, unknown>, bytes: Buffer, bearer = token) {
+async function sendToService(authorization: Record<string, unknown>, bytes: Buffer, bearer: string | null = token) {
   return call(authorization.upload_url as string, {
     method: 'PUT',
     body: new Uint8Array(bytes),
@@ -164,6 +164,8 @@ describe('strictness', () => {
     ]);
     expect(answers.map((answer) => answer.status)).toEqual([404, 404, 404, 404, 404]);
     expect((await call(`/api/meeting-ingestions/${sessionId}`, { token: null })).status).toBe(401);
+    expect((await call(`/api/meeting-ingestions/${sessionId}`, { token: `${token}forged` })).status).toBe(401);
+    expect((await sendToService(granted.body!, RECORDING.subarray(0, 4), null)).status).toBe(401);
     expect((await call(`/api/meeting-ingestions/${sessionId}`)).body!.status).toBe('CREATED');
   });
 

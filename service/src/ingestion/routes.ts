@@ -82,6 +82,8 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
   scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const step = request.routeOptions.config.ingestionStep;
     if (!step) return;
+    // A caller without a session is refused before a part body of up to 256 MiB is read.
+    deps.memberId(request);
     const rawPart = (request.params as { partNumber?: string }).partNumber;
     const partNumber = rawPart === undefined ? null : Number(rawPart);
     deps.logRequest(step, partNumber, 'service');
