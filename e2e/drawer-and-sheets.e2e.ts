@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { openPhonePage, screenshot } from './support/browser';
+import { openPhonePage, PHONE_VIEWPORT, screenshot } from './support/browser';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
 
@@ -13,6 +13,12 @@ test('the drawer, the profile sheet and the settings sheet on a tab screen', asy
 
   await page.goto(`${suite.stack.appUrl}/meetings`);
   await page.getByRole('heading', { name: 'All Meetings' }).waitFor();
+
+  // The tab labels are drawn whole inside the bar, above its 8-point bottom padding.
+  for (const name of ['Home', 'Actions', 'Meetings']) {
+    const label = await page.getByRole('tab').getByText(name, { exact: true }).boundingBox();
+    assert.ok(label && label.height >= 11 && label.y + label.height <= PHONE_VIEWPORT.height - 8, `the "${name}" tab label is cut`);
+  }
 
   // The drawer: the current screen highlighted, the first twelve projects, a project opens its route.
   await page.getByRole('button', { name: 'Open navigation' }).click();

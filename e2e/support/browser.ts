@@ -27,9 +27,11 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
 /** A phone-sized page. */
 export async function openPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
   return context.newPage();
 }
 

@@ -5,7 +5,7 @@ import { useSession } from '@/service-access/session-context';
 
 import { colors } from './colors';
 import { tabBarMetrics } from './tab-bar-metrics';
-import { TabIcon } from './tab-icon';
+import { TAB_ICON_SIZE, TabIcon } from './tab-icon';
 
 export function TabsLayout() {
   const { user, loading } = useSession();
@@ -18,7 +18,10 @@ export function TabsLayout() {
         tabBarActiveTintColor: colors.blue,
         tabBarInactiveTintColor: colors.muted,
         tabBarHideOnKeyboard: true,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: 'bold' },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 13, fontWeight: 'bold' },
+        // The icon's box is as tall as the icon: the navigator's taller default box and its own
+        // item padding leave no room for the label inside a 59-point bar.
+        tabBarIconStyle: { height: TAB_ICON_SIZE },
         tabBarStyle: { ...tabBarMetrics(bottom), backgroundColor: colors.card, borderTopColor: colors.line },
       }}>
       <Tabs.Screen
