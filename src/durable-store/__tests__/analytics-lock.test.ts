@@ -1,24 +1,10 @@
-import { installTestPlatform } from '@/platform-services/testing';
-import type { TestPlatform } from '@/platform-services/testing';
-import { setServiceAddressesForTests } from '@/service-access/config';
 
 import { readQueue } from '../analytics-queue-store';
 import { createTaskChain } from '../task-chain';
-import { startNewAppLaunch, unreachableServiceAddress } from '../testing/analytics-test-setup';
+import { offlineAnalyticsLaunchForEachTest } from '../testing/analytics-test-setup';
 import { trackMobileProductEvent } from '../track-product-event';
 
-let platform: TestPlatform;
-
-beforeEach(async () => {
-  platform = installTestPlatform();
-  startNewAppLaunch();
-  setServiceAddressesForTests({ apiUrl: await unreachableServiceAddress(), webUrl: 'http://127.0.0.1:1' });
-});
-
-afterEach(() => {
-  setServiceAddressesForTests(null);
-  platform.restore();
-});
+const launch = offlineAnalyticsLaunchForEachTest();
 
 test('a chain runs its tasks one at a time in call order and goes on after a failed task', async () => {
   const chain = createTaskChain();
@@ -41,7 +27,7 @@ test('tracking calls made at once keep every event, in the order of the calls', 
     trackMobileProductEvent('CLIENT_ERROR', '/meetings', { error_name: `RECORDER_STEP_${index}` }),
   );
   await Promise.all(calls);
-  const queue = await readQueue(platform.clock.now());
+  const queue = await readQueue(launch.platform.clock.now());
   expect(queue.map((event) => event.properties.error_name ?? event.event_name)).toEqual([
     'SESSION_STARTED',
     ...Array.from({ length: 25 }, (_, index) => `RECORDER_STEP_${index}`),
@@ -49,11 +35,11 @@ test('tracking calls made at once keep every event, in the order of the calls', 
 });
 
 test('a tracking call whose store write fails does not stop the calls after it', async () => {
-  platform.fileSystem.failNext('writeText', new Error('ENOSPC: no space left on device'));
+  launch.platform.fileSystem.failNext('writeText', new Error('ENOSPC: no space left on device'));
   const first = trackMobileProductEvent('CLIENT_READY', '/');
   const second = trackMobileProductEvent('NATIVE_CLIENT_READY', '/');
   await expect(first).rejects.toThrow('ENOSPC');
   await expect(second).resolves.toBe(false);
   // The first call's session was started in memory, so its SESSION_STARTED went with the failed write.
-  expect((await readQueue(platform.clock.now())).map((event) => event.event_name)).toEqual(['NATIVE_CLIENT_READY']);
+  expect((await readQueue(launch.platform.clock.now())).map((event) => event.event_name)).toEqual(['NATIVE_CLIENT_READY']);
 });

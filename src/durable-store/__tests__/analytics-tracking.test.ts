@@ -3,39 +3,26 @@
  * shows exactly what each call built and kept.
  */
 import { fileSystem } from '@/platform-services/file-system';
-import { installTestPlatform, TEST_CLOCK_START_MS } from '@/platform-services/testing';
-import type { TestPlatform } from '@/platform-services/testing';
-import { setServiceAddressesForTests } from '@/service-access/config';
+import { TEST_CLOCK_START_MS } from '@/platform-services/testing';
 
 import type { ProductEventName } from '../analytics-catalogue';
 import { MAX_PENDING_ANALYTICS_AGE_MS } from '../analytics-queue';
 import { readQueue, writeQueue } from '../analytics-queue-store';
 import { DEVICE_INSTALL_ID_KEY } from '../device-install-id';
 import { trackClientReadyEvents } from '../product-events';
-import { analyticsSettled, startNewAppLaunch, unreachableServiceAddress } from '../testing/analytics-test-setup';
+import { analyticsSettled, offlineAnalyticsLaunchForEachTest, startNewAppLaunch } from '../testing/analytics-test-setup';
 import { productEvent, productEvents } from '../testing/store-fixtures';
 import { analyticsStoreCase } from '../testing/three-stores';
 import { trackMobileProductEvent } from '../track-product-event';
 
-let platform: TestPlatform;
+const launch = offlineAnalyticsLaunchForEachTest();
 
-beforeEach(async () => {
-  platform = installTestPlatform();
-  startNewAppLaunch();
-  setServiceAddressesForTests({ apiUrl: await unreachableServiceAddress(), webUrl: 'http://127.0.0.1:1' });
-});
-
-afterEach(() => {
-  setServiceAddressesForTests(null);
-  platform.restore();
-});
-
-const stored = () => readQueue(platform.clock.now());
+const stored = () => readQueue(launch.platform.clock.now());
 
 test('the first event of a launch is stored after a SESSION_STARTED of the same session and time', async () => {
   expect(await trackMobileProductEvent('PAGE_VIEW', '/meetings', { navigation_type: 'navigation' })).toBe(false);
   const [started, view] = await stored();
-  const deviceId = platform.secureStore.dump().default?.[DEVICE_INSTALL_ID_KEY];
+  const deviceId = launch.platform.secureStore.dump().default?.[DEVICE_INSTALL_ID_KEY];
   expect(started).toEqual({
     event_id: expect.any(String),
     session_id: expect.any(String),
@@ -60,9 +47,9 @@ test('the first event of a launch is stored after a SESSION_STARTED of the same 
 
 test('30 minutes without events keeps the session; a millisecond more starts a new one', async () => {
   await trackMobileProductEvent('CLIENT_READY', '/');
-  platform.clock.advance(1_800_000);
+  launch.platform.clock.advance(1_800_000);
   await trackMobileProductEvent('NATIVE_CLIENT_READY', '/');
-  platform.clock.advance(1_800_001);
+  launch.platform.clock.advance(1_800_001);
   await trackMobileProductEvent('PAGE_VIEW', '/meetings');
   const queue = await stored();
   expect(queue.map((event) => event.event_name)).toEqual([
@@ -86,7 +73,7 @@ test('a new launch starts a new session but keeps the device install id', async 
 });
 
 test('queued events older than the age limit are dropped by the next call; one exactly at it stays', async () => {
-  const now = platform.clock.now();
+  const now = launch.platform.clock.now();
   await writeQueue([
     productEvent(1, now - MAX_PENDING_ANALYTICS_AGE_MS - 1),
     productEvent(2, now - MAX_PENDING_ANALYTICS_AGE_MS),
@@ -97,7 +84,7 @@ test('queued events older than the age limit are dropped by the next call; one e
 });
 
 test('with 1000 events queued, one more drops the oldest, two more when a session starts', async () => {
-  await writeQueue(productEvents(1000, platform.clock.now()));
+  await writeQueue(productEvents(1000, launch.platform.clock.now()));
   await trackMobileProductEvent('CLIENT_READY', '/');
   let queue = await stored();
   expect(queue).toHaveLength(1000);
@@ -130,25 +117,25 @@ test.each([
     ['SESSION_STARTED'],
   ],
 ] as const)('an event with %s is dropped silently while the queue is still written', async (_label, track, added) => {
-  await writeQueue(productEvents(1, platform.clock.now()));
+  await writeQueue(productEvents(1, launch.platform.clock.now()));
   await expect(track()).resolves.toBe(false);
   expect((await stored()).map((event) => event.event_name)).toEqual(['PAGE_VIEW', ...added]);
 });
 
 test('an app version that breaks the token rule makes every event invalid', async () => {
-  platform.appVersion.appVersion = () => '0.1.0 beta';
+  launch.platform.appVersion.appVersion = () => '0.1.0 beta';
   await trackMobileProductEvent('CLIENT_READY', '/');
   expect(await stored()).toEqual([]);
 });
 
 test('with no configured app version the events carry null', async () => {
-  platform.appVersion.appVersion = () => '';
+  launch.platform.appVersion.appVersion = () => '';
   await trackMobileProductEvent('CLIENT_READY', '/');
   expect((await stored()).map((event) => event.app_version)).toEqual([null, null]);
 });
 
 test('ids fall back to time and random digits where the platform has no UUID', async () => {
-  platform.crypto.randomUUID = () => null;
+  launch.platform.crypto.randomUUID = () => null;
   await trackMobileProductEvent('CLIENT_READY', '/');
   const [started] = await stored();
   expect(started?.event_id).toMatch(/^\d+-[0-9a-f]+-[0-9a-f]+$/);
@@ -165,7 +152,7 @@ test('unreadable store files give an empty queue; tracking writes a fresh primar
 });
 
 test('a device id lookup that fails fails this and every later call of the launch, storing nothing', async () => {
-  platform.secureStore.failNext('getItem', new Error('keystore locked'), DEVICE_INSTALL_ID_KEY);
+  launch.platform.secureStore.failNext('getItem', new Error('keystore locked'), DEVICE_INSTALL_ID_KEY);
   await expect(trackMobileProductEvent('CLIENT_READY', '/')).rejects.toThrow('keystore locked');
   await expect(trackMobileProductEvent('NATIVE_CLIENT_READY', '/')).rejects.toThrow('keystore locked');
   expect(await stored()).toEqual([]);
@@ -185,7 +172,7 @@ test('the ready events go in order with page "/" and no properties, and a failin
     ['NATIVE_CLIENT_READY', '/', { surface: 'mobile' }],
   ]);
 
-  platform.fileSystem.failNext('createFile', new Error('disk full'));
+  launch.platform.fileSystem.failNext('createFile', new Error('disk full'));
   expect(() => trackClientReadyEvents()).not.toThrow();
   await analyticsSettled();
   expect((await stored()).map((event) => event.event_name).slice(3)).toEqual(['NATIVE_CLIENT_READY']);

@@ -6,6 +6,9 @@
 import { createServer } from 'node:net';
 
 import { withAnalyticsLock } from '@/durable-store/analytics-lock';
+import { installTestPlatform } from '@/platform-services/testing';
+import type { TestPlatform } from '@/platform-services/testing';
+import { setServiceAddressesForTests } from '@/service-access/config';
 import { forgetAnalyticsSessionForTests } from '@/durable-store/analytics-session';
 import { forgetDeviceInstallIdLookupForTests } from '@/durable-store/device-install-id';
 
@@ -27,4 +30,28 @@ export async function unreachableServiceAddress(): Promise<string> {
 /** Resolves once every tracking call started before it has settled. */
 export function analyticsSettled(): Promise<void> {
   return withAnalyticsLock(async () => undefined);
+}
+
+/**
+ * Gives every test of the file a fresh launch on the test platform, pointed at a service that
+ * never answers; read the platform through the returned object inside the tests.
+ */
+export function offlineAnalyticsLaunchForEachTest(): { readonly platform: TestPlatform } {
+  let current: TestPlatform | null = null;
+  beforeEach(async () => {
+    current = installTestPlatform();
+    startNewAppLaunch();
+    setServiceAddressesForTests({ apiUrl: await unreachableServiceAddress(), webUrl: 'http://127.0.0.1:1' });
+  });
+  afterEach(() => {
+    setServiceAddressesForTests(null);
+    current?.restore();
+    current = null;
+  });
+  return {
+    get platform() {
+      if (!current) throw new Error('The test platform is only installed while a test runs.');
+      return current;
+    },
+  };
 }
