@@ -28,7 +28,7 @@ const suites = readdirSync('e2e')
 
 const result = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...suites],
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...suites],
   { stdio: 'inherit', env: { ...process.env, KIVO_CHROMIUM: chromium, KIVO_E2E_APP_DIR: join(root, 'dist-e2e') } },
 );
 process.exit(result.status ?? 1);

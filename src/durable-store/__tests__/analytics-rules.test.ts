@@ -2,7 +2,7 @@ import { isAnalyticsToken } from '../analytics-token';
 import { mobileAnalyticsProperties } from '../analytics-properties';
 import { boundMobileAnalyticsQueue, decodeMobileAnalyticsQueue, MAX_PENDING_ANALYTICS_AGE_MS } from '../analytics-queue';
 import { recoverMobileAnalyticsQueue } from '../analytics-queue-store';
-import { productEvent, productEvents } from '../testing/store-fixtures';
+import { EIGHT_ACCEPTED_PROPERTIES, productEvent, productEvents } from '../testing/store-fixtures';
 
 const NOW = Date.UTC(2026, 2, 2, 9);
 
@@ -34,16 +34,7 @@ test.each([
 });
 
 test('only the first eight accepted entries are kept, then "surface" is added as a ninth key', () => {
-  const eight = {
-    navigation_type: 'a',
-    source_type: 'b',
-    source_id: 'c',
-    delivery_mode: 'd',
-    platform_target: 'e',
-    method: 'f',
-    outcome: 'g',
-    error_name: 'h',
-  };
+  const eight = EIGHT_ACCEPTED_PROPERTIES;
   expect(Object.keys(mobileAnalyticsProperties({ title: 'dropped', ...eight, extra_after: 'x' }))).toEqual([
     ...Object.keys(eight),
     'surface',

@@ -11,7 +11,7 @@ import { readQueue, writeQueue } from '../analytics-queue-store';
 import { DEVICE_INSTALL_ID_KEY } from '../device-install-id';
 import { trackClientReadyEvents } from '../product-events';
 import { analyticsSettled, offlineAnalyticsLaunchForEachTest, startNewAppLaunch } from '../testing/analytics-test-setup';
-import { productEvent, productEvents } from '../testing/store-fixtures';
+import { EIGHT_ACCEPTED_PROPERTIES, productEvent, productEvents } from '../testing/store-fixtures';
 import { analyticsStoreCase } from '../testing/three-stores';
 import { trackMobileProductEvent } from '../track-product-event';
 
@@ -104,16 +104,7 @@ test.each([
   [
     'eight accepted properties besides surface',
     () =>
-      trackMobileProductEvent('PAGE_VIEW', '/meetings', {
-        navigation_type: 'a',
-        source_type: 'b',
-        source_id: 'c',
-        delivery_mode: 'd',
-        platform_target: 'e',
-        method: 'f',
-        outcome: 'g',
-        error_name: 'h',
-      }),
+      trackMobileProductEvent('PAGE_VIEW', '/meetings', EIGHT_ACCEPTED_PROPERTIES),
     ['SESSION_STARTED'],
   ],
 ] as const)('an event with %s is dropped silently while the queue is still written', async (_label, track, added) => {

@@ -100,3 +100,15 @@ export const damagedDraftTexts: DamagedTexts = {
   nonJson: '{version: 2}',
   wrongShape: JSON.stringify({ version: 1, draft: persistedDraft(1) }),
 };
+
+/** One value for each of eight accepted property keys: as many keys as an event may carry. */
+export const EIGHT_ACCEPTED_PROPERTIES = {
+  navigation_type: 'a',
+  source_type: 'b',
+  source_id: 'c',
+  delivery_mode: 'd',
+  platform_target: 'e',
+  method: 'f',
+  outcome: 'g',
+  error_name: 'h',
+} as const;
