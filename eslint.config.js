@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-e2e/*', 'dist-android/*', 'node_modules/*', 'test-results/*', '.expo/*', 'service/data/*', '*.json'],
+    ignores: ['dist/*', 'dist-e2e*/**', 'dist-android/*', 'node_modules/*', 'test-results/*', '.expo/*', 'service/data/*', '*.json'],
   },
   {
     rules: {

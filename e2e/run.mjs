@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { exportWeb } from '../scripts/export-web.mjs';
-import { E2E_PORTS } from './ports.mjs';
+import { E2E_APP_DIR, E2E_PORTS } from './ports.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -15,7 +15,7 @@ process.chdir(root);
 const chromium = ensureChromium();
 if (!process.env.KIVO_E2E_SKIP_BUILD) {
   exportWeb({
-    outputDir: 'dist-e2e',
+    outputDir: E2E_APP_DIR,
     apiUrl: `http://localhost:${E2E_PORTS.api}`,
     webUrl: `http://localhost:${E2E_PORTS.workspace}`,
   });
@@ -29,6 +29,6 @@ const suites = readdirSync('e2e')
 const result = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=1', ...suites],
-  { stdio: 'inherit', env: { ...process.env, KIVO_CHROMIUM: chromium, KIVO_E2E_APP_DIR: join(root, 'dist-e2e') } },
+  { stdio: 'inherit', env: { ...process.env, KIVO_CHROMIUM: chromium, KIVO_E2E_APP_DIR: join(root, E2E_APP_DIR) } },
 );
 process.exit(result.status ?? 1);
