@@ -2,6 +2,25 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Files that only tests load: they may reach the test adapters, the test support and the stand-in.
+const TEST_FILES = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'src/test-support/**',
+  'src/platform-services/*/contract.ts',
+];
+
+const FEATURE_FOLDERS = [
+  './src/app',
+  './src/app-shell',
+  './src/service-access',
+  './src/durable-store',
+  './src/phone-recording',
+  './src/protected-upload',
+  './src/hybrid-workspace',
+  './src/work-views',
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -15,14 +34,43 @@ module.exports = defineConfig([
   {
     // Everything the app logs goes through the one logger, which takes labels only.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/app-shell/logger.ts', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/support/logger.ts', ...TEST_FILES],
     rules: { 'no-console': 'error' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
+    settings: {
+      // The "@/" and "@service/" aliases resolve through tsconfig, so the import rules see them.
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // The layers: no circle of files anywhere in the app.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // App code never loads test support, a Node test adapter or the stand-in; the support
+    // folder and the platform layer load no feature.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src', from: './src/test-support', message: 'Test support is for tests only.' },
+            { target: './src', from: './service', message: 'The app talks to the service over HTTP only; the stand-in is for tests.' },
+            { target: './src', from: './src/platform-services/*/node-adapter.ts', message: 'Node adapters are for tests only.' },
+            { target: './src/support', from: [...FEATURE_FOLDERS], message: 'The support folder sits under every feature and imports none.' },
+            { target: './src/platform-services', from: [...FEATURE_FOLDERS, './src/support'], message: 'The platform layer sits under everything else and imports none of it.' },
+          ],
+        },
+      ],
     },
   },
 ]);

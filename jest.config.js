@@ -9,7 +9,7 @@ module.exports = {
   testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-e2e', '/bench/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-e2e', '<rootDir>/dist-android/'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@service/(.*)$': '<rootDir>/service/src/$1' },
   // The preset's list, plus the few ESM-only packages the app and the stand-in load.
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace('|standard-navigation))', '|standard-navigation|react-native-quick-crypto|react-native-nitro-modules|hash-wasm|@noble/hashes))'),

@@ -6,17 +6,17 @@
  */
 import { startTestService } from '../service/src/testing/test-service';
 import type { TestService } from '../service/src/testing/test-service';
-import { readQueue as readAnalyticsQueue, writeQueue as writeAnalyticsQueue } from '@/durable-store/analytics-queue-store';
-import { countingFileSystem } from '@/durable-store/testing/counting-file-system';
-import { startNewAppLaunch, unreachableServiceAddress } from '@/durable-store/testing/analytics-test-setup';
-import { pendingUpload, persistedDraft, productEvents } from '@/durable-store/testing/store-fixtures';
-import { trackMobileProductEvent } from '@/durable-store/track-product-event';
+import { readQueue as readAnalyticsQueue, writeQueue as writeAnalyticsQueue } from '../src/durable-store/analytics/analytics-queue-store';
+import { countingFileSystem } from '../src/test-support/counting-file-system';
+import { startNewAppLaunch, unreachableServiceAddress } from '../src/test-support/analytics-test-setup';
+import { pendingUpload, persistedDraft, productEvents } from '../src/test-support/store-fixtures';
+import { trackMobileProductEvent } from '../src/durable-store/analytics/track-product-event';
 import { setFileSystemForTests } from '@/platform-services/file-system';
-import { installTestPlatform } from '@/platform-services/testing';
-import type { TestPlatform } from '@/platform-services/testing';
-import { readDraft, writeDraft } from '@/phone-recording/recording-draft-store';
-import { readQueue as readUploadQueue, writeQueue as writeUploadQueue } from '@/protected-upload/upload-queue-store';
-import { setServiceAddressesForTests } from '@/service-access/config';
+import { installTestPlatform } from '../src/test-support/test-platform';
+import type { TestPlatform } from '../src/test-support/test-platform';
+import { readDraft, writeDraft } from '../src/phone-recording/drafts/recording-draft-store';
+import { readQueue as readUploadQueue, writeQueue as writeUploadQueue } from '../src/protected-upload/queue/upload-queue-store';
+import { setServiceAddressesForTests } from '../src/service-access/client/config';
 
 const QUEUED_EVENTS = 1000;
 const ROUNDS = 200;

@@ -3,6 +3,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { registerSettingsRoutes } from './account-settings/settings-routes';
+import { registerActionItemRoutes } from './action-items/action-item-routes';
 import { registerAnalyticsRoutes } from './analytics/analytics-routes';
 import { AnalyticsEventStore } from './analytics/event-store';
 import { registerAuthRoutes } from './auth/auth-routes';
@@ -27,6 +28,7 @@ import type { LogDestination } from './logging';
 import { logOptions } from './logging';
 import type { MailboxPrinter } from './mailbox';
 import { DevMailbox } from './mailbox';
+import { registerProjectOverviewRoutes } from './projects/project-overview-routes';
 import { registerProjectRoutes } from './projects/project-routes';
 import { buildWorkspaceServer } from './workspace/workspace-server';
 
@@ -97,6 +99,8 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
   registerProfileRoutes(api);
   registerSettingsRoutes(api);
   registerProjectRoutes(api);
+  registerActionItemRoutes(api, { clock });
+  registerProjectOverviewRoutes(api);
   registerAnalyticsRoutes(api, analytics);
   const ingestion = await registerIngestion(api, {
     db,

@@ -1,1 +1,1 @@
-export { redirectSystemPath } from '@/app-shell/system-path';
+export { redirectSystemPath } from '@/app-shell/navigation/system-path';

@@ -1,3 +1,3 @@
-import { RootLayout } from '@/app-shell/root-layout';
+import { RootLayout } from '@/app-shell/navigation/root-layout';
 
 export default RootLayout;

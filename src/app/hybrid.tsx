@@ -1,1 +1,1 @@
-export { HybridPlaceholder as default } from '@/app-shell/hybrid-placeholder';
+export { HybridPlaceholder as default } from '@/app-shell/navigation/hybrid-placeholder';

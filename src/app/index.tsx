@@ -1,1 +1,1 @@
-export { Index as default } from '@/app-shell/index-redirect';
+export { Index as default } from '@/app-shell/navigation/index-redirect';

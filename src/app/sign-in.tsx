@@ -1,1 +1,1 @@
-export { SignIn as default } from '@/service-access/sign-in-screen';
+export { SignIn as default } from '@/service-access/sign-in/sign-in-screen';

@@ -1,1 +1,1 @@
-export { TabsLayout as default } from '@/app-shell/tabs-layout';
+export { TabsLayout as default } from '@/app-shell/navigation/tabs-layout';

@@ -1,4 +1,4 @@
-import { ComingSoon } from '@/work-views/coming-soon';
+import { ComingSoon } from '@/work-views/coming-soon/coming-soon';
 
 export default function ActionsRoute() {
   return (

@@ -1,4 +1,4 @@
-import { NotAvailableYet } from '@/app-shell/not-available-yet';
+import { NotAvailableYet } from '@/app-shell/frames/not-available-yet';
 
 export default function ProjectDetailRoute() {
   return <NotAvailableYet title="Project" />;

@@ -1,6 +1,6 @@
 import { createOpfsFileSystem } from './adapter.web';
 import { describeFileSystemContract } from './contract';
-import { createMemoryOpfsRoot } from './memory-opfs';
+import { createMemoryOpfsRoot } from '@/test-support/memory-opfs';
 
 // The browser's storage is replaced by an in-memory stand-in with its error kinds;
 // the browser end-to-end tests run the adapter on Chromium's real one.

@@ -5,5 +5,6 @@ import { intlTimeZone } from './intl-time-zone';
 import type { TimeZonePort } from './types';
 
 export const platformTimeZone = {
-  timeZone: () => getCalendars()[0]?.timeZone ?? intlTimeZone() ?? 'UTC',
+  // Some platforms report an empty name rather than none; both mean the platform does not know.
+  timeZone: () => getCalendars()[0]?.timeZone || intlTimeZone() || 'UTC',
 } satisfies TimeZonePort;

@@ -1,0 +1,68 @@
+import { useRouter } from 'expo-router';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppBar } from './app-bar';
+import { colors } from '@/app-shell/theme/colors';
+import { useSwipe } from './swipe-gesture';
+
+/** Free space below the last child of a detail screen. */
+export const DETAIL_SCREEN_TAIL = 112;
+
+export interface DetailScreenProps {
+  title: string;
+  eyebrow?: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  children?: ReactNode;
+}
+
+/** The frame of the detail screens; a swipe to the left goes back. */
+export function DetailScreen({ title, eyebrow, refreshControl, children }: DetailScreenProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  // A detail screen opened from a link has no history to go back to; it then goes home.
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+  const swipe = useSwipe({ direction: 'left', enabled: true, onSwipe: goBack });
+
+  return (
+    <View style={styles.frame} testID="detail-screen-frame" {...swipe}>
+      <View style={[styles.top, { paddingTop: insets.top }]}>
+        <AppBar />
+      </View>
+      <ScrollView
+        style={styles.canvas}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Go back"
+          hitSlop={8}
+          onPress={goBack}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}>
+          <Text style={styles.backText}>‹  Back</Text>
+        </Pressable>
+        {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {children}
+        <View style={{ height: DETAIL_SCREEN_TAIL }} />
+      </ScrollView>
+      <View style={{ height: insets.bottom }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.canvas },
+  top: { backgroundColor: colors.midnight },
+  canvas: { flex: 1, backgroundColor: colors.canvas },
+  content: { padding: 16, gap: 12 },
+  back: { alignSelf: 'flex-start', paddingVertical: 6, paddingRight: 12 },
+  backText: { color: colors.blue, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  eyebrow: { color: colors.blue, fontSize: 12, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase' },
+  title: { color: colors.ink, fontSize: 24, lineHeight: 30, fontWeight: '800' },
+});

@@ -1,0 +1,45 @@
+import { Redirect, Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSession } from '@/service-access/session/session-context';
+
+import { colors } from '@/app-shell/theme/colors';
+import { tabBarMetrics } from './tab-bar-metrics';
+import { TAB_ICON_SIZE, TabIcon } from './tab-icon';
+
+export function TabsLayout() {
+  const { user, loading } = useSession();
+  const { bottom } = useSafeAreaInsets();
+  if (!loading && !user) return <Redirect href="/sign-in" />;
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.blue,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarHideOnKeyboard: true,
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 13, fontWeight: 'bold' },
+        // The icon's box is as tall as the icon: the navigator's taller default box and its own
+        // item padding leave no room for the label inside a 59-point bar.
+        tabBarIconStyle: { height: TAB_ICON_SIZE },
+        tabBarStyle: { ...tabBarMetrics(bottom), backgroundColor: colors.card, borderTopColor: colors.line },
+      }}>
+      <Tabs.Screen
+        name="index"
+        options={{ title: 'Home', tabBarIcon: ({ color }) => <TabIcon android="home" ios="house" color={color} /> }}
+      />
+      <Tabs.Screen
+        name="actions"
+        options={{ title: 'Actions', tabBarIcon: ({ color }) => <TabIcon android="checklist" ios="checklist" color={color} /> }}
+      />
+      <Tabs.Screen
+        name="meetings"
+        options={{
+          title: 'Meetings',
+          tabBarIcon: ({ color }) => <TabIcon android="calendar_month" ios="calendar" color={color} />,
+        }}
+      />
+      <Tabs.Screen name="today" options={{ href: null }} />
+    </Tabs>
+  );
+}

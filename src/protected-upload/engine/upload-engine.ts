@@ -1,0 +1,232 @@
+import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
+import { fileSystem } from '@/platform-services/file-system';
+
+import { authorizePart, completeIngestion, confirmPart, createIngestion } from '@/protected-upload/ingestion/ingestion-requests';
+import type { MeetingIngestion } from '@/protected-upload/ingestion/ingestion-records';
+import { parseMeetingIngestion, parseUploadAuthorization, parseUploadPart, partCount, partLength } from '@/protected-upload/ingestion/ingestion-records';
+import { putPart } from './part-sender';
+import type { FingerprintedPart } from '@/protected-upload/hashing/protected-copy-hash';
+import { assertProtectedUploadSnapshot, hashFile, readFingerprintedPart } from '@/protected-upload/hashing/protected-copy-hash';
+import { nativeUploadRecoveryDecision } from '@/protected-upload/queue/recovery-decision';
+import { UploadResponseError, UploadStorageError, uploadAttemptError } from './upload-errors';
+import type { ResumeStep } from './upload-failure';
+import { resumeFailure, UploadDecisionError } from './upload-failure';
+import { assertPendingUploadOwner } from '@/protected-upload/queue/upload-owner';
+import type { UploadProgress, UploadProgressListener } from './upload-progress';
+import { CONNECTING_PERCENT, DONE_PERCENT, FINALIZING_PERCENT, uploadingProgress } from './upload-progress';
+import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
+import { forgetPending, updatePending } from '@/protected-upload/queue/upload-queue-operations';
+import { ATTEMPTS_PER_PART, retryable, retryDelayMs } from './upload-retry';
+import { uploadTransport } from './upload-transport';
+import { sameHash } from '@/protected-upload/ingestion/wire-forms';
+
+export const UPLOAD_STOPPED_MESSAGE = 'Upload stopped';
+export const COPY_MISSING_MESSAGE = 'The protected local upload copy is missing.';
+export const COPY_EMPTY_MESSAGE =
+  'The protected local upload copy is empty. Discard it and choose the original recording again.';
+
+/** One resume in progress: where it is, and the entry as last stored. */
+interface ResumeRun {
+  step: ResumeStep;
+  entry: PendingMeetingUpload;
+  signal: AbortSignal | undefined;
+  report: (progress: UploadProgress) => void;
+}
+
+function throwIfStopped(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new Error(UPLOAD_STOPPED_MESSAGE);
+}
+
+/** Stores changes on the run's entry; after an abort nothing more is stored. */
+async function store(run: ResumeRun, changes: Partial<Omit<PendingMeetingUpload, 'id'>>): Promise<void> {
+  throwIfStopped(run.signal);
+  run.entry = await updatePending(run.entry, changes);
+}
+
+/**
+ * Removes a recording the service has confirmed: first from the durable recorder (when it
+ * holds it), then the entry and its copy. When the recorder cannot clear it, everything
+ * stays, and the next reconciling or resume that meets the completed session tries again.
+ */
+export async function finishConfirmedUpload(entry: PendingMeetingUpload): Promise<void> {
+  const recorder = currentDurableRecorder();
+  if (entry.durableRecordingId && recorder) {
+    try {
+      await recorder.clear(entry.ownerUserId, entry.durableRecordingId);
+    } catch {
+      return;
+    }
+  }
+  await forgetPending(entry);
+}
+
+interface PartInFlight {
+  sessionId: string;
+  partNumber: number;
+  part: FingerprintedPart;
+}
+
+/** One attempt: authorize, send, and confirm where needed, all within the attempt's own time-out. */
+async function attemptPart(run: ResumeRun, { sessionId, partNumber, part }: PartInFlight): Promise<void> {
+  const attempt = new AbortController();
+  const stop = () => attempt.abort();
+  run.signal?.addEventListener('abort', stop);
+  const timer = setTimeout(stop, uploadTransport().attemptTimeoutMs);
+  try {
+    run.step = 'authorizing';
+    const authorization = parseUploadAuthorization(
+      await authorizePart(sessionId, partNumber, part.sha256, attempt.signal),
+      partNumber,
+    );
+    run.step = 'uploading';
+    const sent = await putPart(authorization, part.bytes, part.sha256, attempt.signal);
+    const sizeBytes = part.bytes.byteLength;
+    if (authorization.requires_confirmation) {
+      if (sent.etag === null) throw new UploadStorageError(null);
+      const answer = await confirmPart(sessionId, partNumber, { sizeBytes, sha256: part.sha256, etag: sent.etag }, attempt.signal);
+      parseUploadPart(answer, partNumber, sizeBytes, part.sha256);
+    } else if (sent.part === null) {
+      throw new UploadResponseError();
+    }
+  } finally {
+    clearTimeout(timer);
+    run.signal?.removeEventListener('abort', stop);
+  }
+}
+
+/** Up to three attempts, each with a fresh authorization, waiting 500 ms then 1000 ms between them. */
+async function sendPart(run: ResumeRun, inFlight: PartInFlight, receivedBytes: number): Promise<void> {
+  const totalBytes = run.entry.expectedBytes;
+  for (let attempt = 1; ; attempt += 1) {
+    throwIfStopped(run.signal);
+    try {
+      await attemptPart(run, inFlight);
+      return;
+    } catch (failure) {
+      const reported = uploadAttemptError(failure);
+      if (run.signal?.aborted || attempt >= ATTEMPTS_PER_PART || !retryable(failure)) throw reported;
+      run.report(uploadingProgress(receivedBytes, totalBytes, attempt + 1));
+      await uploadTransport().wait(retryDelayMs(attempt));
+    }
+  }
+}
+
+async function currentCopySize(entry: PendingMeetingUpload): Promise<number | null> {
+  return fileSystem().size(entry.fileUri);
+}
+
+async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
+  const { signal, report } = run;
+  const files = fileSystem();
+  throwIfStopped(signal);
+  const { fileUri, expectedBytes } = run.entry;
+  if (!(await files.exists(fileUri))) throw new Error(COPY_MISSING_MESSAGE);
+  const size = await files.size(fileUri);
+  if (size === null) throw new Error(COPY_MISSING_MESSAGE);
+  if (size === 0) throw new Error(COPY_EMPTY_MESSAGE);
+  assertProtectedUploadSnapshot(size, expectedBytes);
+
+  const storedHash = run.entry.fullSha256;
+  const fullSha256 = storedHash ?? (await hashFile(fileUri, expectedBytes, report));
+  throwIfStopped(signal);
+  if (!storedHash) await store(run, { fullSha256 });
+
+  run.step = 'starting';
+  report({ phase: 'connecting', percent: CONNECTING_PERCENT, completedBytes: 0, totalBytes: expectedBytes });
+  const held = run.entry;
+  const created = parseMeetingIngestion(
+    await createIngestion(held, fullSha256, signal),
+    expectedBytes,
+    fullSha256,
+    held.meetingId ?? null,
+    held.sessionId,
+  );
+  if (created.id !== held.sessionId || created.meeting_id !== held.meetingId || created.status !== held.serverStatus) {
+    await store(run, {
+      sessionId: created.id,
+      meetingId: created.meeting_id,
+      serverStatus: created.status,
+      lastErrorCode: created.last_error_code,
+      lastError: null,
+    });
+  }
+
+  if (created.status === 'COMPLETED') {
+    await finishConfirmedUpload(run.entry);
+    return created;
+  }
+  if (created.status === 'QUARANTINING') {
+    await store(run, { serverStatus: created.status, lastErrorCode: created.last_error_code, lastError: null });
+    return created;
+  }
+  const decision = nativeUploadRecoveryDecision(created);
+  if (decision.action === 'discard') throw new UploadDecisionError(decision.message ?? '');
+
+  const partSizeBytes = created.part_size_bytes;
+  const heldParts = new Map(created.parts.map((part) => [part.part_number, part]));
+  let receivedBytes = created.received_bytes;
+  report(uploadingProgress(receivedBytes, expectedBytes));
+  for (let partNumber = 1; partNumber <= partCount(expectedBytes, partSizeBytes); partNumber += 1) {
+    assertProtectedUploadSnapshot(await currentCopySize(run.entry), expectedBytes);
+    const length = partLength(expectedBytes, partSizeBytes, partNumber);
+    // Each part is read and hashed exactly once per resume; every attempt sends these same bytes.
+    const part = await readFingerprintedPart(fileUri, expectedBytes, (partNumber - 1) * partSizeBytes, length);
+    const listed = heldParts.get(partNumber);
+    if (listed) {
+      if (listed.size_bytes !== length || !sameHash(listed.sha256, part.sha256)) throw new UploadResponseError();
+      continue;
+    }
+    await sendPart(run, { sessionId: created.id, partNumber, part }, receivedBytes);
+    receivedBytes += length;
+    report(uploadingProgress(receivedBytes, expectedBytes));
+  }
+
+  assertProtectedUploadSnapshot(await currentCopySize(run.entry), expectedBytes);
+  report({ phase: 'finalizing', percent: FINALIZING_PERCENT, completedBytes: expectedBytes, totalBytes: expectedBytes });
+  run.step = 'finalizing';
+  throwIfStopped(signal);
+  const completed = parseMeetingIngestion(
+    await completeIngestion(created.id, fullSha256, signal),
+    expectedBytes,
+    fullSha256,
+    created.meeting_id,
+    created.id,
+  );
+  if (completed.status === 'COMPLETED') {
+    throwIfStopped(signal);
+    await finishConfirmedUpload(run.entry);
+  } else {
+    await store(run, { serverStatus: completed.status, lastErrorCode: completed.last_error_code, lastError: null });
+  }
+  report({ phase: 'finalizing', percent: DONE_PERCENT, completedBytes: expectedBytes, totalBytes: expectedBytes });
+  return completed;
+}
+
+/**
+ * Carries one entry through the ingestion protocol: hashes the copy once, opens or finds
+ * again the session with the entry's stable key, sends only the parts the service does not
+ * hold, verifies every answer and every skipped part, and completes with the full hash. The
+ * copy is removed only once the service has confirmed the whole recording. Starting and
+ * continuing an upload are the same call.
+ */
+export async function resumePendingMeetingUpload(
+  entry: PendingMeetingUpload,
+  userId: string,
+  onProgress?: UploadProgressListener,
+  signal?: AbortSignal,
+): Promise<MeetingIngestion> {
+  assertPendingUploadOwner(entry, userId);
+  const run: ResumeRun = { step: 'checking', entry, signal, report: (progress) => onProgress?.(progress) };
+  try {
+    return await runResume(run);
+  } catch (failure) {
+    if (signal?.aborted) throw failure;
+    const { error, message } = resumeFailure(run.step, failure);
+    try {
+      await updatePending(run.entry, { lastError: message });
+    } catch {
+      // The failure itself is what the member needs to see; the entry keeps its last message.
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,60 @@
+import { ApiError } from '@/service-access/client/api';
+
+import { errorMessage, UploadStorageError, uploadAttemptError, UploadTimeoutError } from './upload-errors';
+import { isServiceError } from './upload-retry';
+
+/** Where a resume was when it failed; service failures are worded by it. */
+export type ResumeStep = 'checking' | 'starting' | 'authorizing' | 'uploading' | 'finalizing';
+
+const STEP_WORDING: Partial<Record<ResumeStep, string>> = {
+  starting: 'start a secure upload',
+  authorizing: 'prepare the next protected upload part',
+  uploading: 'send the next protected upload part',
+  finalizing: 'finish and verify the upload',
+};
+
+const OWN_MESSAGE_PREFIXES = [
+  'The protected local',
+  'This interrupted upload',
+  'kivo blocked',
+  'kivo could not',
+  'kivo received',
+  'kivo refused',
+];
+
+/** A failure whose message is the service's verdict on the session (a recovery decision's message). */
+export class UploadDecisionError extends Error {
+  override readonly name = 'UploadDecisionError';
+}
+
+function keepsItsMessage(failure: unknown): failure is Error {
+  // A time-out keeps its own wording too: the member should hear that the connection stopped
+  // responding, not that it was interrupted.
+  if (
+    isServiceError(failure) ||
+    failure instanceof UploadStorageError ||
+    failure instanceof UploadTimeoutError ||
+    failure instanceof UploadDecisionError
+  ) {
+    return true;
+  }
+  const message = errorMessage(failure);
+  return failure instanceof Error && message !== null && OWN_MESSAGE_PREFIXES.some((prefix) => message.startsWith(prefix));
+}
+
+export function serverErrorMessage(step: ResumeStep, status: number): string | null {
+  const wording = STEP_WORDING[step];
+  return wording
+    ? `kivo could not ${wording} because the server returned an error (${status}). Your recording is safe on this phone. Tap Resume to try again.`
+    : null;
+}
+
+/** The failure a resume ends with and the message to store on its entry. */
+export function resumeFailure(step: ResumeStep, failure: unknown): { error: Error; message: string } {
+  const kept = keepsItsMessage(failure) ? failure : uploadAttemptError(failure);
+  if (isServiceError(kept) && kept.status >= 500) {
+    const message = serverErrorMessage(step, kept.status);
+    if (message) return { error: new ApiError(message, kept.status, kept.code), message };
+  }
+  return { error: kept, message: kept.message };
+}

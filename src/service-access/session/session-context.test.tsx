@@ -1,0 +1,137 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { withAnalyticsLock } from '@/durable-store/analytics/analytics-lock';
+import { installTestPlatform } from '@/test-support/test-platform';
+import type { TestPlatform } from '@/test-support/test-platform';
+import type { ScriptedResponse } from '@/test-support/request-log-server';
+import { json, startRecordingServer } from '@/test-support/request-log-server';
+
+import { setServiceAddressesForTests } from '@/service-access/client/config';
+import { SessionProvider, useSession } from './session-context';
+import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
+
+const TOKEN = 's'.repeat(48);
+const USER = { id: 'u1', name: 'Ada', email: 'ada@kivo.test', timezone: 'Europe/Berlin', about_me: 'Hi', avatar_data_url: null };
+
+let platform: TestPlatform;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+let routes: Record<string, ScriptedResponse>;
+
+beforeEach(async () => {
+  platform = installTestPlatform();
+  routes = { '/api/auth/status': json(200, { authenticated: false }) };
+  server = await startRecordingServer((request) => routes[request.path] ?? json(404, { detail: 'Not found' }));
+  setServiceAddressesForTests({ apiUrl: server.url, webUrl: server.url });
+});
+afterEach(async () => {
+  // Ready events are tracked in the background; let them finish before the platform goes.
+  await withAnalyticsLock(async () => undefined);
+  setServiceAddressesForTests(null);
+  platform.restore();
+  await server.close();
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider>{children}</SessionProvider>;
+
+async function renderSession() {
+  const hook = renderHook(() => useSession(), { wrapper });
+  await waitFor(() => expect(hook.result.current.loading).toBe(false));
+  return hook.result;
+}
+
+const analyticsNames = () =>
+  server.requests
+    .filter((request) => request.path === '/api/analytics/events')
+    .map((request) => (JSON.parse(request.body.toString()) as { event_name?: string }).event_name);
+
+test('useSession outside the provider throws its message', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useSession())).toThrow('useSession must be inside SessionProvider');
+});
+
+test('the status check maps the member as sent', async () => {
+  routes['/api/auth/status'] = json(200, { authenticated: true, user: USER });
+  const session = await renderSession();
+  expect(session.current.user).toEqual({
+    id: 'u1',
+    name: 'Ada',
+    email: 'ada@kivo.test',
+    timezone: 'Europe/Berlin',
+    aboutMe: 'Hi',
+    avatarDataUrl: null,
+  });
+});
+
+test('authenticated without a user leaves nobody signed in but still reports the two ready events', async () => {
+  routes['/api/auth/status'] = json(200, { authenticated: true });
+  routes['/api/analytics/events'] = json(202, {});
+  const session = await renderSession();
+  expect(session.current.user).toBeNull();
+  await waitFor(() =>
+    expect(analyticsNames().filter((name) => name?.endsWith('READY'))).toEqual(['CLIENT_READY', 'NATIVE_CLIENT_READY']),
+  );
+});
+
+describe('startEmailSignIn', () => {
+  test.each([
+    ['a challenge of 19 characters', json(200, { challenge: 'c'.repeat(19) }), 'If this email is invited, a sign-in code has been sent. Check your inbox, then try again.'],
+    ['a failure with a detail', json(429, { detail: 'Too many codes requested.' }), 'Too many codes requested.'],
+    ['a failure without JSON', { status: 500, body: 'oops' }, 'kivo could not send a sign-in code'],
+  ])('refuses %s', async (_case, answer, message) => {
+    routes['/api/auth/mobile/email/start'] = answer;
+    const session = await renderSession();
+    await expect(session.current.startEmailSignIn('ada@kivo.test')).rejects.toThrow(message);
+  });
+
+  test('accepts a challenge of 20 characters and sends no token', async () => {
+    await platform.secureStore.setItem(SESSION_KEY, TOKEN, NATIVE_AUTH_STORE_OPTIONS);
+    routes['/api/auth/mobile/email/start'] = json(200, { challenge: 'c'.repeat(20) });
+    const session = await renderSession();
+    await expect(session.current.startEmailSignIn('ada@kivo.test')).resolves.toBe('c'.repeat(20));
+    const start = server.requests.find((request) => request.path === '/api/auth/mobile/email/start');
+    expect(start?.headers).not.toHaveProperty('authorization');
+    expect(JSON.parse(start?.body.toString() ?? '')).toEqual({ email: 'ada@kivo.test' });
+  });
+});
+
+describe('verifyEmailSignIn', () => {
+  test('a failing secure store leaves nobody signed in', async () => {
+    routes['/api/auth/mobile/email/verify'] = json(200, { session_token: TOKEN, user: USER });
+    const session = await renderSession();
+    platform.secureStore.failNext('setItem', new Error('keychain locked'));
+    await expect(session.current.verifyEmailSignIn('ada@kivo.test', '12345678', 'c'.repeat(32))).rejects.toThrow(
+      'keychain locked',
+    );
+    expect(session.current.user).toBeNull();
+  });
+
+  test('an exchange that fails the checks stores nothing', async () => {
+    routes['/api/auth/mobile/email/verify'] = json(200, { session_token: `${TOKEN} x`, user: USER });
+    const session = await renderSession();
+    await expect(session.current.verifyEmailSignIn('ada@kivo.test', '12345678', 'c'.repeat(32))).rejects.toThrow(
+      'Mobile sign-in could not be completed securely.',
+    );
+    expect(platform.secureStore.dump()).toEqual({});
+  });
+});
+
+test('signing out while the service is unreachable still clears the token and the member', async () => {
+  routes['/api/auth/status'] = json(200, { authenticated: true, user: USER });
+  await platform.secureStore.setItem(SESSION_KEY, TOKEN, NATIVE_AUTH_STORE_OPTIONS);
+  const session = await renderSession();
+  await server.close();
+  await act(() => session.current.signOut());
+  expect(session.current.user).toBeNull();
+  await expect(platform.secureStore.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS)).resolves.toBeNull();
+});
+
+test('signing out tells the service while the token is still stored', async () => {
+  routes['/api/auth/status'] = json(200, { authenticated: true, user: USER });
+  routes['/api/auth/logout'] = { status: 204 };
+  await platform.secureStore.setItem(SESSION_KEY, TOKEN, NATIVE_AUTH_STORE_OPTIONS);
+  const session = await renderSession();
+  await act(() => session.current.signOut());
+  const logout = server.requests.find((request) => request.path === '/api/auth/logout');
+  expect(logout?.headers.authorization).toBe(`Bearer ${TOKEN}`);
+});

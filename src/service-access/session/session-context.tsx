@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+
+import { trackClientReadyEvents } from '@/durable-store/analytics/product-events';
+
+import { api } from '@/service-access/client/api';
+import { exchangeEmailCode, requestEmailChallenge } from '@/service-access/sign-in/email-sign-in';
+import { clearSessionToken, storeSessionToken } from '@/service-access/client/session-token';
+import type { SessionUser } from '@/service-access/client/session-user';
+import { sessionUserFromStatus } from './session-status';
+
+export interface SessionContextValue {
+  user: SessionUser | null;
+  loading: boolean;
+  replaceUser: (user: SessionUser | null) => void;
+  startEmailSignIn: (email: string) => Promise<string>;
+  verifyEmailSignIn: (email: string, code: string, challenge: string) => Promise<void>;
+  signOut: () => Promise<void>;
+}
+
+const SessionContext = createContext<SessionContextValue | null>(null);
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<SessionUser | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      try {
+        const status = await api('/api/auth/status');
+        if (!current) return;
+        const { authenticated, user: statusUser } = sessionUserFromStatus(status);
+        setUser(statusUser);
+        if (authenticated) trackClientReadyEvents();
+      } catch {
+        if (current) setUser(null);
+      } finally {
+        if (current) setLoading(false);
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const startEmailSignIn = useCallback((email: string) => requestEmailChallenge(email), []);
+
+  const verifyEmailSignIn = useCallback(
+    async (email: string, code: string, challenge: string) => {
+      const exchange = await exchangeEmailCode(email, code, challenge);
+      await storeSessionToken(exchange.sessionToken);
+      setUser(exchange.user);
+      trackClientReadyEvents();
+    },
+    [],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await api('/api/auth/logout', { method: 'POST' });
+    } catch {
+      // Signing out must work offline too: the token is cleared whatever the service said.
+    }
+    await clearSessionToken();
+    setUser(null);
+  }, []);
+
+  const value = useMemo<SessionContextValue>(
+    () => ({ user, loading, replaceUser: setUser, startEmailSignIn, verifyEmailSignIn, signOut }),
+    [user, loading, startEmailSignIn, verifyEmailSignIn, signOut],
+  );
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionContextValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error('useSession must be inside SessionProvider');
+  return value;
+}
