@@ -8,6 +8,8 @@ import { registerAnalyticsRoutes } from './analytics/analytics-routes';
 import { AnalyticsEventStore } from './analytics/event-store';
 import { registerAuthRoutes } from './auth/auth-routes';
 import { registerProfileRoutes } from './auth/profile-routes';
+import type { MemberDayControl } from './home/member-day';
+import { registerMemberDay } from './home/member-day';
 import { requireMember } from './auth/require-member';
 import type { SessionSettings } from './auth/session-store';
 import { DEFAULT_SESSION_SETTINGS, SessionStore } from './auth/session-store';
@@ -60,6 +62,8 @@ export type KivoServer = {
   mailbox: DevMailbox;
   analytics: AnalyticsEventStore;
   ingestion: IngestionControl;
+  /** Faults and delays of the overview, today's plan and the assistant. */
+  memberDay: MemberDayControl;
   close(): Promise<void>;
 };
 
@@ -101,6 +105,7 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
   registerProjectRoutes(api);
   registerActionItemRoutes(api, { clock });
   registerProjectOverviewRoutes(api);
+  const memberDay = registerMemberDay(api, { clock });
   registerAnalyticsRoutes(api, analytics);
   const ingestion = await registerIngestion(api, {
     db,
@@ -120,6 +125,7 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
     mailbox,
     analytics,
     ingestion,
+    memberDay,
     async close() {
       if (closed) return;
       closed = true;
