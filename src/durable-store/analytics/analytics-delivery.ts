@@ -1,4 +1,4 @@
-import { api } from '@/service-access/client/api';
+import { api, ApiError } from '@/service-access/client/api';
 
 import type { PendingProductEvent } from './analytics-event';
 import { writeQueue } from './analytics-queue-store';
@@ -9,9 +9,7 @@ export const REFUSED_ANALYTICS_STATUSES: ReadonlySet<number> = new Set([400, 404
 export const ANALYTICS_EVENTS_PATH = '/api/analytics/events';
 
 function refusedForGood(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const { name, status } = error as { name?: unknown; status?: unknown };
-  return name === 'ApiError' && typeof status === 'number' && REFUSED_ANALYTICS_STATUSES.has(status);
+  return error instanceof ApiError && REFUSED_ANALYTICS_STATUSES.has(error.status);
 }
 
 /**

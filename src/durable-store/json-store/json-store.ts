@@ -1,3 +1,4 @@
+import { AppError } from '@/support/app-error';
 import { fileSystem } from '@/platform-services/file-system';
 
 /** Which file a recovered record came from; "empty" when no file exists at all. */
@@ -100,7 +101,7 @@ export function createJsonStore<Value, Empty>(settings: JsonStoreSettings<Value,
     // An unreadable pending file beside no other file is a first write that was cut short:
     // the store held nothing before it, and refusing to read would block every later write.
     if (primaryText === null && backupText === null) return { source: 'empty', value: settings.empty() };
-    if (settings.allUnreadableMessage !== null) throw new Error(settings.allUnreadableMessage);
+    if (settings.allUnreadableMessage !== null) throw new AppError('STORE_UNREADABLE', settings.allUnreadableMessage);
     return { source: 'empty', value: settings.empty() };
   }
 
@@ -120,7 +121,7 @@ export function createJsonStore<Value, Empty>(settings: JsonStoreSettings<Value,
     await files.writeText(pending, settings.encode(value));
     const readBack = settings.decode(await files.readText(pending));
     if (readBack === null || (settings.verify && !settings.verify(readBack, value))) {
-      throw new Error(settings.verificationMessage);
+      throw new AppError('STORE_WRITE_UNVERIFIED', settings.verificationMessage);
     }
 
     if (takeBackup) {

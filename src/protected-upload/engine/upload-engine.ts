@@ -1,3 +1,4 @@
+import { AppError } from '@/support/app-error';
 import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
 import { fileSystem } from '@/platform-services/file-system';
 
@@ -120,10 +121,10 @@ async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
   const files = fileSystem();
   throwIfStopped(signal);
   const { fileUri, expectedBytes } = run.entry;
-  if (!(await files.exists(fileUri))) throw new Error(COPY_MISSING_MESSAGE);
+  if (!(await files.exists(fileUri))) throw new AppError('PROTECTED_COPY_MISSING', COPY_MISSING_MESSAGE);
   const size = await files.size(fileUri);
-  if (size === null) throw new Error(COPY_MISSING_MESSAGE);
-  if (size === 0) throw new Error(COPY_EMPTY_MESSAGE);
+  if (size === null) throw new AppError('PROTECTED_COPY_MISSING', COPY_MISSING_MESSAGE);
+  if (size === 0) throw new AppError('PROTECTED_COPY_EMPTY', COPY_EMPTY_MESSAGE);
   assertProtectedUploadSnapshot(size, expectedBytes);
 
   const storedHash = run.entry.fullSha256;

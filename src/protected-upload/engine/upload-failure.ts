@@ -1,6 +1,7 @@
+import { AppError } from '@/support/app-error';
 import { ApiError } from '@/service-access/client/api';
 
-import { errorMessage, UploadStorageError, uploadAttemptError, UploadTimeoutError } from './upload-errors';
+import { uploadAttemptError } from './upload-errors';
 import { isServiceError } from './upload-retry';
 
 /** Where a resume was when it failed; service failures are worded by it. */
@@ -13,33 +14,20 @@ const STEP_WORDING: Partial<Record<ResumeStep, string>> = {
   finalizing: 'finish and verify the upload',
 };
 
-const OWN_MESSAGE_PREFIXES = [
-  'The protected local',
-  'This interrupted upload',
-  'kivo blocked',
-  'kivo could not',
-  'kivo received',
-  'kivo refused',
-];
-
 /** A failure whose message is the service's verdict on the session (a recovery decision's message). */
-export class UploadDecisionError extends Error {
+export class UploadDecisionError extends AppError {
   override readonly name = 'UploadDecisionError';
+
+  constructor(message: string) {
+    super('UPLOAD_DECISION', message);
+  }
 }
 
+// The app's own failures (unverifiable answers, refused destinations, a changed or missing
+// copy, an unverified store write, the service's verdict, a time-out) already say what
+// happened; anything else is worded as an attempt failure.
 function keepsItsMessage(failure: unknown): failure is Error {
-  // A time-out keeps its own wording too: the member should hear that the connection stopped
-  // responding, not that it was interrupted.
-  if (
-    isServiceError(failure) ||
-    failure instanceof UploadStorageError ||
-    failure instanceof UploadTimeoutError ||
-    failure instanceof UploadDecisionError
-  ) {
-    return true;
-  }
-  const message = errorMessage(failure);
-  return failure instanceof Error && message !== null && OWN_MESSAGE_PREFIXES.some((prefix) => message.startsWith(prefix));
+  return isServiceError(failure) || failure instanceof AppError;
 }
 
 export function serverErrorMessage(step: ResumeStep, status: number): string | null {

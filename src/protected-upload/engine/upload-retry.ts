@@ -1,4 +1,4 @@
-import { errorName } from './upload-errors';
+import { ApiError } from '@/service-access/client/api-error';
 
 export const ATTEMPTS_PER_PART = 3;
 
@@ -7,11 +7,8 @@ export function retryDelayMs(attempt: number): number {
   return 500 * 2 ** (attempt - 1);
 }
 
-export function isServiceError(failure: unknown): failure is Error & { status: number; code: string | null } {
-  return (
-    errorName(failure) === 'ApiError' &&
-    typeof (failure as { status?: unknown }).status === 'number'
-  );
+export function isServiceError(failure: unknown): failure is ApiError {
+  return failure instanceof ApiError;
 }
 
 export function hasServiceStatus(failure: unknown, ...statuses: number[]): boolean {

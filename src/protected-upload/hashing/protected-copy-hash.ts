@@ -1,3 +1,4 @@
+import { AppError } from '@/support/app-error';
 import { cryptoService } from '@/platform-services/crypto';
 import { fileSystem } from '@/platform-services/file-system';
 
@@ -14,13 +15,13 @@ export const PROTECTED_COPY_CHANGED_MESSAGE =
 /** The copy must still be exactly as large as when it was staged (and that size a positive whole number). */
 export function assertProtectedUploadSnapshot(currentBytes: number | null, expectedBytes: number): void {
   if (!isWholeNumber(expectedBytes) || expectedBytes <= 0 || currentBytes !== expectedBytes) {
-    throw new Error(PROTECTED_COPY_CHANGED_MESSAGE);
+    throw new AppError('PROTECTED_COPY_CHANGED', PROTECTED_COPY_CHANGED_MESSAGE);
   }
 }
 
 /** A read must give back every byte asked for; fewer means the copy was cut short. */
 export function assertCompleteProtectedRange(readBytes: number, wantedBytes: number): void {
-  if (readBytes !== wantedBytes) throw new Error(PROTECTED_COPY_CHANGED_MESSAGE);
+  if (readBytes !== wantedBytes) throw new AppError('PROTECTED_COPY_CHANGED', PROTECTED_COPY_CHANGED_MESSAGE);
 }
 
 export interface ProtectedUploadSource {

@@ -1,4 +1,5 @@
-import { UploadResponseError } from '@/protected-upload/engine/upload-errors';
+import { AppError } from '@/support/app-error';
+import { UPLOAD_DESTINATION_REFUSED, UploadResponseError } from '@/protected-upload/engine/upload-errors';
 import { isRecord } from '@/support/is-record';
 
 export const INVALID_DESTINATION_MESSAGE = 'kivo refused an invalid private upload destination.';
@@ -57,12 +58,12 @@ function climbsOutOfIngestion(path: string): boolean {
 /** Refuses a destination the phone must not send a part to. */
 export function assertSecureUploadUrl(url: string): void {
   if (isAbsoluteUploadUrl(url)) {
-    if (!parsesAsUrl(url)) throw new Error(INVALID_DESTINATION_MESSAGE);
-    if (!url.toLowerCase().startsWith('https://')) throw new Error(INSECURE_DESTINATION_MESSAGE);
+    if (!parsesAsUrl(url)) throw new AppError(UPLOAD_DESTINATION_REFUSED, INVALID_DESTINATION_MESSAGE);
+    if (!url.toLowerCase().startsWith('https://')) throw new AppError(UPLOAD_DESTINATION_REFUSED, INSECURE_DESTINATION_MESSAGE);
     return;
   }
   if (!url.startsWith(SERVICE_DESTINATION_PREFIX) || climbsOutOfIngestion(url)) {
-    throw new Error(UNEXPECTED_DESTINATION_MESSAGE);
+    throw new AppError(UPLOAD_DESTINATION_REFUSED, UNEXPECTED_DESTINATION_MESSAGE);
   }
 }
 
