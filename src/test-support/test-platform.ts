@@ -5,17 +5,24 @@
  */
 import { setAppStateForTests, type AppActivity, type AppStatePort } from '@/platform-services/app-state';
 import { setAppVersionForTests, type AppVersionPort } from '@/platform-services/app-version';
+import { setAudioRecorderForTests } from '@/platform-services/audio-recorder';
 import { setClockForTests, type ClockPort } from '@/platform-services/clock';
 import { setCryptoForTests, type CryptoPort } from '@/platform-services/crypto';
+import { setDialogForTests } from '@/platform-services/dialog';
 import { nodeCrypto } from '@/platform-services/crypto/node-adapter';
 import { setFileSystemForTests } from '@/platform-services/file-system';
 import { createNodeFileSystem, type NodeFileSystem } from '@/platform-services/file-system/node-adapter';
 import { setKeyboardForTests, type KeyboardEventName, type KeyboardPort } from '@/platform-services/keyboard';
 import { setLocaleForTests, type LocalePort } from '@/platform-services/locale';
+import { setNotificationsForTests } from '@/platform-services/notifications';
 import { setSecureStoreForTests } from '@/platform-services/secure-store';
 import { createMemorySecureStore, type MemorySecureStore } from '@/platform-services/secure-store/node-adapter';
 import { setTimeZoneForTests, type TimeZonePort } from '@/platform-services/time-zone';
 import { setUrlOpenerForTests, type UrlOpenerPort } from '@/platform-services/url-opener';
+
+import { createFakeAudioRecorder, type FakeAudioRecorder } from './fake-audio-recorder';
+import { createFakeNotifications, type FakeNotifications } from './fake-notifications';
+import { createScriptedDialog, type ScriptedDialog } from './scripted-dialog';
 
 /** The fake clock's start: 2026-03-02T09:00:00.000Z, a Monday. */
 export const TEST_CLOCK_START_MS = Date.UTC(2026, 2, 2, 9, 0, 0);
@@ -69,6 +76,9 @@ export interface TestPlatform {
   urlOpener: RecordingUrlOpener;
   appState: FakeAppState;
   keyboard: FakeKeyboard;
+  dialog: ScriptedDialog;
+  notifications: FakeNotifications;
+  audioRecorder: FakeAudioRecorder;
   /** Puts the platform adapters back and deletes the test file system's directory. */
   restore(): void;
 }
@@ -189,6 +199,9 @@ export function installTestPlatform(): TestPlatform {
   const urlOpener = createRecordingUrlOpener();
   const appState = createFakeAppState();
   const keyboard = createFakeKeyboard();
+  const dialog = createScriptedDialog();
+  const notifications = createFakeNotifications();
+  const audioRecorder = createFakeAudioRecorder();
 
   setFileSystemForTests(fileSystem);
   setSecureStoreForTests(secureStore);
@@ -200,6 +213,9 @@ export function installTestPlatform(): TestPlatform {
   setUrlOpenerForTests(urlOpener);
   setAppStateForTests(appState);
   setKeyboardForTests(keyboard);
+  setDialogForTests(dialog);
+  setNotificationsForTests(notifications);
+  setAudioRecorderForTests(audioRecorder);
 
   return {
     fileSystem,
@@ -212,6 +228,9 @@ export function installTestPlatform(): TestPlatform {
     urlOpener,
     appState,
     keyboard,
+    dialog,
+    notifications,
+    audioRecorder,
     restore() {
       setFileSystemForTests(null);
       setSecureStoreForTests(null);
@@ -223,6 +242,9 @@ export function installTestPlatform(): TestPlatform {
       setUrlOpenerForTests(null);
       setAppStateForTests(null);
       setKeyboardForTests(null);
+      setDialogForTests(null);
+      setNotificationsForTests(null);
+      setAudioRecorderForTests(null);
       fileSystem.dispose();
     },
   };
