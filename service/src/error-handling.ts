@@ -22,7 +22,7 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.status).send({ detail: error.detail });
+      return reply.status(error.status).headers(error.headers).send({ detail: error.detail });
     }
     const fastifyError = error as FastifyError;
     if (fastifyError.validation) {

@@ -7,6 +7,7 @@ import { registerActionItemRoutes } from './action-items/action-item-routes';
 import { registerAnalyticsRoutes } from './analytics/analytics-routes';
 import { AnalyticsEventStore } from './analytics/event-store';
 import { registerAuthRoutes } from './auth/auth-routes';
+import { GuessLimits } from './auth/guess-limits';
 import { registerProfileRoutes } from './auth/profile-routes';
 import type { MemberDayControl } from './home/member-day';
 import { registerMemberDay } from './home/member-day';
@@ -77,7 +78,9 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
 
   const mailbox = new DevMailbox(options.mailboxPrinter ?? null);
   const sessions = new SessionStore(db, clock, { ...DEFAULT_SESSION_SETTINGS, ...options.sessions });
-  const challenges = new SignInChallenges(db, mailbox, clock, { ...DEFAULT_SIGN_IN_SETTINGS, ...options.signIn });
+  const signInSettings = { ...DEFAULT_SIGN_IN_SETTINGS, ...options.signIn };
+  const challenges = new SignInChallenges(db, mailbox, clock, signInSettings);
+  const guessLimits = new GuessLimits(db, clock, signInSettings);
   const analytics = new AnalyticsEventStore(db, clock);
 
   const api = Fastify({
@@ -99,7 +102,7 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
     maxAge: 600,
   });
 
-  registerAuthRoutes(api, { challenges, sessions });
+  registerAuthRoutes(api, { challenges, sessions, guessLimits });
   registerProfileRoutes(api);
   registerSettingsRoutes(api);
   registerProjectRoutes(api);

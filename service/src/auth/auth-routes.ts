@@ -1,13 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
+import type { GuessLimits } from './guess-limits';
 import { findMemberById, userRecord } from './member-record';
 import { optionalMember } from './require-member';
 import type { SessionStore } from './session-store';
 import { bearerToken } from './session-store';
 import type { SignInChallenges } from './sign-in-challenges';
+import { normaliseEmail } from './sign-in-challenges';
 
 export const SIGN_IN_FAILED =
   'That code did not work. Check the code from your email, or request a new one and try again.';
+
+export const TOO_MANY_GUESSES = 'Too many sign-in attempts. Wait a while, then request a new code.';
 
 const EMAIL_MESSAGE = 'Enter an email address of at most 320 characters.';
 
@@ -15,9 +19,9 @@ const emailSchema = { type: 'string', minLength: 3, maxLength: 320, pattern: '^\
 
 export function registerAuthRoutes(
   app: FastifyInstance,
-  deps: { challenges: SignInChallenges; sessions: SessionStore },
+  deps: { challenges: SignInChallenges; sessions: SessionStore; guessLimits: GuessLimits },
 ): void {
-  const { challenges, sessions } = deps;
+  const { challenges, sessions, guessLimits } = deps;
 
   app.get('/api/auth/status', async (request) => {
     const member = optionalMember(request);
@@ -66,9 +70,17 @@ export function registerAuthRoutes(
     },
     async (request) => {
       const { email, code, challenge } = request.body as { email: string; code: string; challenge: string };
+      const address = normaliseEmail(email);
+      const waitMs = guessLimits.waitBeforeGuess(address, request.ip);
+      if (waitMs > 0) {
+        throw new HttpError(429, TOO_MANY_GUESSES, { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+      }
       const memberId = challenges.verify(email, code, challenge);
       const member = memberId ? findMemberById(app.serviceDb, memberId) : null;
-      if (!member) throw new HttpError(400, SIGN_IN_FAILED);
+      if (!member) {
+        guessLimits.recordWrongGuess(address, request.ip);
+        throw new HttpError(400, SIGN_IN_FAILED);
+      }
       return { session_token: sessions.issue(member.id), user: userRecord(member) };
     },
   );

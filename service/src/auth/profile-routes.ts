@@ -11,6 +11,22 @@ export const PROFILE_MESSAGES = {
   avatar_data_url: 'The profile picture must be a PNG, JPEG, GIF or WebP image of at most 512 KB.',
 } as const;
 
+export const CONTROL_CHARACTER_MESSAGES = {
+  name: 'A username cannot contain line breaks or control characters.',
+  about_me: '"About me" cannot contain control characters.',
+  timezone: PROFILE_MESSAGES.timezone,
+} as const;
+
+/** C0 and C1 controls and DEL, bidirectional embeddings, overrides and isolates, and lone surrogates. */
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+const LINE_BREAKS_AND_TABS = /[\n\r\t]/g;
+
+/** Refuses a text field holding a character that could hide or reorder what other people see. */
+function refuseControlCharacters(field: keyof typeof CONTROL_CHARACTER_MESSAGES, text: string, multiLine = false): void {
+  const checked = multiLine ? text.replace(LINE_BREAKS_AND_TABS, ' ') : text;
+  if (CONTROL_CHARACTER.test(checked)) throw new HttpError(422, CONTROL_CHARACTER_MESSAGES[field]);
+}
+
 const AVATAR_MAX_CHARS = 700_000;
 const NAME_MAX_LENGTH = 200;
 const ABOUT_ME_MAX_LENGTH = 1000;
@@ -69,16 +85,19 @@ export function registerProfileRoutes(app: FastifyInstance): void {
       const current = currentRow(app, member.id);
       const next: MemberRow = { ...current };
       if (change.name !== undefined) {
+        refuseControlCharacters('name', change.name);
         const name = change.name.trim();
         if (name.length === 0 || name.length > NAME_MAX_LENGTH) throw new HttpError(422, PROFILE_MESSAGES.name);
         next.name = name;
       }
       if (change.about_me !== undefined) {
+        if (change.about_me !== null) refuseControlCharacters('about_me', change.about_me, true);
         const aboutMe = change.about_me?.trim() ?? '';
         if (aboutMe.length > ABOUT_ME_MAX_LENGTH) throw new HttpError(422, PROFILE_MESSAGES.about_me);
         next.about_me = aboutMe.length > 0 ? aboutMe : null;
       }
       if (change.timezone !== undefined) {
+        refuseControlCharacters('timezone', change.timezone);
         const timezone = change.timezone.trim();
         if (!knownTimeZone(timezone)) throw new HttpError(422, PROFILE_MESSAGES.timezone);
         next.timezone = timezone;

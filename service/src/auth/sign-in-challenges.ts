@@ -1,6 +1,8 @@
 import type { Clock } from '../clock';
 import type { ServiceDatabase } from '../db/database';
 import type { DevMailbox } from '../mailbox';
+import type { GuessLimitSettings } from './guess-limits';
+import { DEFAULT_GUESS_LIMIT_SETTINGS } from './guess-limits';
 import { findMemberByEmail } from './member-record';
 import { randomDigits, randomUrlSafeText, sameDigest, sha256Hex } from './secret-hash';
 
@@ -9,11 +11,12 @@ export type SignInSettings = {
   codeTtlMs: number;
   /** Wrong codes a challenge accepts before it is dead. */
   maxCodeAttempts: number;
-};
+} & GuessLimitSettings;
 
 export const DEFAULT_SIGN_IN_SETTINGS: SignInSettings = {
   codeTtlMs: 10 * 60 * 1000,
   maxCodeAttempts: 5,
+  ...DEFAULT_GUESS_LIMIT_SETTINGS,
 };
 
 export const SIGN_IN_CODE_LENGTH = 8;
@@ -55,6 +58,8 @@ export class SignInChallenges {
     const challenge = randomUrlSafeText(32);
     const code = randomDigits(SIGN_IN_CODE_LENGTH);
     const now = this.clock();
+    // Only the newest challenge of an address can be answered: older ones end here, unused.
+    this.db.prepare('UPDATE sign_in_challenges SET used_at = ? WHERE email = ? AND used_at IS NULL').run(now, email);
     this.db
       .prepare(
         `INSERT INTO sign_in_challenges (challenge_hash, email, member_id, code_hash, created_at, expires_at)

@@ -79,7 +79,7 @@ describe('email-code sign-in', () => {
     expect(strangerVerify.body).toEqual(wrongVerify.body);
   });
 
-  test('tokens and codes are kept only as digests', async () => {
+  test('neither the token nor the code appears in the stored rows', async () => {
     const { token } = await service.signIn();
     const code = service.mailbox.latestCode(DEMO_MEMBER.email)!;
     const everything = JSON.stringify([
@@ -88,6 +88,102 @@ describe('email-code sign-in', () => {
     ]);
     expect(everything).not.toContain(token);
     expect(everything).not.toContain(code);
+  });
+
+  test("a stored code digest is bound to its challenge: copied onto another challenge it does not let that one's code in", async () => {
+    const first = await startSignIn(DEMO_MEMBER.email);
+    const firstCode = service.mailbox.latestCode(DEMO_MEMBER.email)!;
+    const firstDigest = (service.db.prepare('SELECT code_hash FROM sign_in_challenges WHERE used_at IS NULL').get() as { code_hash: string })
+      .code_hash;
+    const second = await startSignIn(DEMO_MEMBER.email);
+    expect(second).not.toBe(first);
+    // Someone who can write the table puts the first challenge's digest onto the second one.
+    service.db.prepare('UPDATE sign_in_challenges SET code_hash = ? WHERE used_at IS NULL').run(firstDigest);
+    expectRefusal(await verify(DEMO_MEMBER.email, firstCode, second), 400);
+  });
+
+  test('a new challenge ends the older ones of that address', async () => {
+    const older = await startSignIn(DEMO_MEMBER.email);
+    const olderCode = service.mailbox.latestCode(DEMO_MEMBER.email)!;
+    const newer = await startSignIn(DEMO_MEMBER.email);
+    const newerCode = service.mailbox.latestCode(DEMO_MEMBER.email)!;
+    const otherAddress = await startSignIn(SECOND_MEMBER.email);
+    expectRefusal(await verify(DEMO_MEMBER.email, olderCode, older), 400);
+    expect((await verify(DEMO_MEMBER.email, newerCode, newer)).status).toBe(200);
+    expect((await verify(SECOND_MEMBER.email, service.mailbox.latestCode(SECOND_MEMBER.email)!, otherAddress)).status).toBe(200);
+  });
+});
+
+describe('guessing limits across challenges', () => {
+  const HOUR = 60 * 60 * 1000;
+
+  async function restartWithLimits(maxGuessesPerAddress: number, maxGuessesPerClient: number) {
+    await service.close();
+    service = await startTestService({
+      clock: () => now,
+      signIn: { guessWindowMs: HOUR, maxGuessesPerAddress, maxGuessesPerClient },
+    });
+  }
+
+  async function wrongGuessWithFreshChallenge(email: string) {
+    const challenge = await startSignIn(email);
+    const code = service.mailbox.latestCode(email);
+    return verify(email, code ? wrongCodeFor(code) : '12345678', challenge);
+  }
+
+  function retryAfterSeconds(response: JsonResponse): number {
+    return Number(response.headers.get('retry-after'));
+  }
+
+  test('an address that used up its wrong codes is answered 429 with Retry-After, even for the right code, until the window frees one', async () => {
+    await restartWithLimits(3, 100);
+    for (let guess = 0; guess < 3; guess += 1) {
+      expectRefusal(await wrongGuessWithFreshChallenge(DEMO_MEMBER.email), 400);
+      now += 1000;
+    }
+    const challenge = await startSignIn(DEMO_MEMBER.email);
+    const code = service.mailbox.latestCode(DEMO_MEMBER.email)!;
+    const limited = await verify(DEMO_MEMBER.email, code, challenge);
+    expectRefusal(limited, 429);
+    expect(retryAfterSeconds(limited)).toBe(HOUR / 1000 - 3);
+    now += HOUR - 3001;
+    expectRefusal(await verify(DEMO_MEMBER.email, code, challenge), 429);
+    now -= HOUR - 3001;
+
+    // Another address is not held back by this one's guesses.
+    const other = await startSignIn(SECOND_MEMBER.email);
+    expect((await verify(SECOND_MEMBER.email, service.mailbox.latestCode(SECOND_MEMBER.email)!, other)).status).toBe(200);
+
+    now += HOUR - 3000;
+    const later = await startSignIn(DEMO_MEMBER.email);
+    expect((await verify(DEMO_MEMBER.email, service.mailbox.latestCode(DEMO_MEMBER.email)!, later)).status).toBe(200);
+  });
+
+  test('the same limit holds for an address that is not invited, so the answers tell nothing', async () => {
+    await restartWithLimits(2, 100);
+    for (let guess = 0; guess < 2; guess += 1) expectRefusal(await wrongGuessWithFreshChallenge('stranger@kivo.test'), 400);
+    expectRefusal(await wrongGuessWithFreshChallenge('stranger@kivo.test'), 429);
+  });
+
+  test('one client spreading wrong codes over many addresses is answered 429', async () => {
+    await restartWithLimits(100, 4);
+    const addresses = ['a@kivo.test', 'b@kivo.test', 'c@kivo.test', 'd@kivo.test'];
+    for (const address of addresses) expectRefusal(await wrongGuessWithFreshChallenge(address), 400);
+    const limited = await wrongGuessWithFreshChallenge(DEMO_MEMBER.email);
+    expectRefusal(limited, 429);
+    expect(retryAfterSeconds(limited)).toBeGreaterThan(0);
+  });
+
+  test('the default limit stops 200 fresh challenges from buying 1,000 guesses', async () => {
+    let refused = 0;
+    let wrong = 0;
+    for (let round = 0; round < 40; round += 1) {
+      const answer = await wrongGuessWithFreshChallenge(DEMO_MEMBER.email);
+      if (answer.status === 429) refused += 1;
+      else wrong += 1;
+    }
+    expect(wrong).toBe(20);
+    expect(refused).toBe(20);
   });
 });
 
