@@ -118,7 +118,7 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
     clock,
   });
 
-  const workspace = buildWorkspaceServer({ log });
+  const workspace = buildWorkspaceServer({ log, db, appOrigin: options.appOrigin, clock });
 
   let closed = false;
   return {

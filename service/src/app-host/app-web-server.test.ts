@@ -42,3 +42,9 @@ test('a path outside the build directory is not served', async () => {
   const response = await fetch(`${baseUrl}/..%2f..%2fetc%2fpasswd`);
   expect(await response.text()).not.toContain('root:');
 });
+
+test('no other origin may frame the app', async () => {
+  for (const path of ['/', '/sign-in', '/_expo/entry.js']) {
+    expect((await fetch(`${baseUrl}${path}`)).headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+  }
+});

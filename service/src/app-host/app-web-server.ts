@@ -20,6 +20,11 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 export async function buildAppWebServer(options: { appDir: string; log: LogDestination | false }): Promise<FastifyInstance> {
   const root = resolve(options.appDir);
   const server = Fastify(logOptions(options.log));
+  // The app frames the workspace; nothing may frame the app itself from another origin.
+  server.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', "frame-ancestors 'self'");
+    return payload;
+  });
   const hasBuild = existsSync(join(root, 'index.html'));
   if (hasBuild) {
     await server.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
