@@ -4,7 +4,7 @@ import { fileSystem } from '@/platform-services/file-system';
 
 import { authorizePart, completeIngestion, confirmPart, createIngestion } from '@/protected-upload/ingestion/ingestion-requests';
 import type { MeetingIngestion } from '@/protected-upload/ingestion/ingestion-records';
-import { parseMeetingIngestion, parseUploadAuthorization, parseUploadPart, partCount, partLength } from '@/protected-upload/ingestion/ingestion-records';
+import { partCount, partLength } from '@/protected-upload/ingestion/ingestion-records';
 import { putPart } from './part-sender';
 import type { FingerprintedPart } from '@/protected-upload/hashing/protected-copy-hash';
 import { assertProtectedUploadSnapshot, hashFile, readFingerprintedPart } from '@/protected-upload/hashing/protected-copy-hash';
@@ -75,17 +75,13 @@ async function attemptPart(run: ResumeRun, { sessionId, partNumber, part }: Part
   const timer = setTimeout(stop, uploadTransport().attemptTimeoutMs);
   try {
     run.step = 'authorizing';
-    const authorization = parseUploadAuthorization(
-      await authorizePart(sessionId, partNumber, part.sha256, attempt.signal),
-      partNumber,
-    );
+    const authorization = await authorizePart(sessionId, partNumber, part.sha256, attempt.signal);
     run.step = 'uploading';
     const sent = await putPart(authorization, part.bytes, part.sha256, attempt.signal);
     const sizeBytes = part.bytes.byteLength;
     if (authorization.requires_confirmation) {
       if (sent.etag === null) throw new UploadStorageError(null);
-      const answer = await confirmPart(sessionId, partNumber, { sizeBytes, sha256: part.sha256, etag: sent.etag }, attempt.signal);
-      parseUploadPart(answer, partNumber, sizeBytes, part.sha256);
+      await confirmPart(sessionId, partNumber, { sizeBytes, sha256: part.sha256, etag: sent.etag }, attempt.signal);
     } else if (sent.part === null) {
       throw new UploadResponseError();
     }
@@ -135,13 +131,7 @@ async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
   run.step = 'starting';
   report({ phase: 'connecting', percent: CONNECTING_PERCENT, completedBytes: 0, totalBytes: expectedBytes });
   const held = run.entry;
-  const created = parseMeetingIngestion(
-    await createIngestion(held, fullSha256, signal),
-    expectedBytes,
-    fullSha256,
-    held.meetingId ?? null,
-    held.sessionId,
-  );
+  const created = await createIngestion(held, fullSha256, signal);
   if (created.id !== held.sessionId || created.meeting_id !== held.meetingId || created.status !== held.serverStatus) {
     await store(run, {
       sessionId: created.id,
@@ -186,13 +176,7 @@ async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
   report({ phase: 'finalizing', percent: FINALIZING_PERCENT, completedBytes: expectedBytes, totalBytes: expectedBytes });
   run.step = 'finalizing';
   throwIfStopped(signal);
-  const completed = parseMeetingIngestion(
-    await completeIngestion(created.id, fullSha256, signal),
-    expectedBytes,
-    fullSha256,
-    created.meeting_id,
-    created.id,
-  );
+  const completed = await completeIngestion(created, expectedBytes, fullSha256, signal);
   if (completed.status === 'COMPLETED') {
     throwIfStopped(signal);
     await finishConfirmedUpload(run.entry);

@@ -1,5 +1,4 @@
 import { readIngestion } from '@/protected-upload/ingestion/ingestion-requests';
-import { parseMeetingIngestion } from '@/protected-upload/ingestion/ingestion-records';
 import { nativeUploadRecoveryDecision } from '@/protected-upload/queue/recovery-decision';
 import { finishConfirmedUpload } from './upload-engine';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
@@ -11,13 +10,7 @@ export const UPLOAD_NO_LONGER_FOUND_MESSAGE =
 
 async function reconcileEntry(entry: PendingMeetingUpload, sessionId: string): Promise<void> {
   try {
-    const answer = parseMeetingIngestion(
-      await readIngestion(sessionId),
-      entry.expectedBytes,
-      entry.fullSha256,
-      entry.meetingId ?? null,
-      sessionId,
-    );
+    const answer = await readIngestion(entry, sessionId);
     const decision = nativeUploadRecoveryDecision(answer);
     if (decision.action === 'complete') await finishConfirmedUpload(entry);
     else {

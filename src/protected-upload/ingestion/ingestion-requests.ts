@@ -1,7 +1,14 @@
-/** The requests of the meeting-ingestion protocol, each sent through the service client. */
+/**
+ * The requests of the meeting-ingestion protocol, each sent through the service client and
+ * each answering with its record verified against what the phone knows, so callers never
+ * read an unchecked answer.
+ */
 import { api } from '@/service-access/client/api';
 
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
+
+import type { MeetingIngestion, UploadAuthorization, UploadPart } from './ingestion-records';
+import { parseMeetingIngestion, parseUploadAuthorization, parseUploadPart } from './ingestion-records';
 
 export const UPLOAD_SOURCE_KIND = 'ANDROID_FILE';
 
@@ -20,8 +27,8 @@ function postJson(path: string, body: unknown, signal?: AbortSignal, headers?: R
 }
 
 /** Opens the session, or finds it again: the service answers the same session for the same key. */
-export function createIngestion(entry: PendingMeetingUpload, fullSha256: string, signal?: AbortSignal): Promise<unknown> {
-  return postJson(
+export async function createIngestion(entry: PendingMeetingUpload, fullSha256: string, signal?: AbortSignal): Promise<MeetingIngestion> {
+  const answer = await postJson(
     INGESTIONS,
     {
       project_id: entry.projectId,
@@ -39,31 +46,47 @@ export function createIngestion(entry: PendingMeetingUpload, fullSha256: string,
     signal,
     { 'Idempotency-Key': entry.idempotencyKey },
   );
+  return parseMeetingIngestion(answer, entry.expectedBytes, fullSha256, entry.meetingId ?? null, entry.sessionId);
 }
 
-export function authorizePart(sessionId: string, partNumber: number, sha256: string, signal: AbortSignal): Promise<unknown> {
-  return postJson(partPath(sessionId, partNumber, 'authorize'), { sha256 }, signal);
+export async function authorizePart(
+  sessionId: string,
+  partNumber: number,
+  sha256: string,
+  signal: AbortSignal,
+): Promise<UploadAuthorization> {
+  return parseUploadAuthorization(await postJson(partPath(sessionId, partNumber, 'authorize'), { sha256 }, signal), partNumber);
 }
 
-export function confirmPart(
+export async function confirmPart(
   sessionId: string,
   partNumber: number,
   part: { sizeBytes: number; sha256: string; etag: string },
   signal: AbortSignal,
-): Promise<unknown> {
-  return postJson(
+): Promise<UploadPart> {
+  const answer = await postJson(
     partPath(sessionId, partNumber, 'confirm'),
     { size_bytes: part.sizeBytes, sha256: part.sha256, etag: part.etag },
     signal,
   );
+  return parseUploadPart(answer, partNumber, part.sizeBytes, part.sha256);
 }
 
-export function completeIngestion(sessionId: string, fullSha256: string, signal?: AbortSignal): Promise<unknown> {
-  return postJson(`${sessionPath(sessionId)}/complete`, { sha256: fullSha256 }, signal);
+/** Completes the session the service opened (`session`), which must stay that session. */
+export async function completeIngestion(
+  session: Pick<MeetingIngestion, 'id' | 'meeting_id'>,
+  expectedBytes: number,
+  fullSha256: string,
+  signal?: AbortSignal,
+): Promise<MeetingIngestion> {
+  const answer = await postJson(`${sessionPath(session.id)}/complete`, { sha256: fullSha256 }, signal);
+  return parseMeetingIngestion(answer, expectedBytes, fullSha256, session.meeting_id, session.id);
 }
 
-export function readIngestion(sessionId: string, signal?: AbortSignal): Promise<unknown> {
-  return api(sessionPath(sessionId), { method: 'GET', signal });
+/** Reads the session `sessionId` of a held entry, checked against what the entry knows. */
+export async function readIngestion(entry: PendingMeetingUpload, sessionId: string, signal?: AbortSignal): Promise<MeetingIngestion> {
+  const answer = await api(sessionPath(sessionId), { method: 'GET', signal });
+  return parseMeetingIngestion(answer, entry.expectedBytes, entry.fullSha256, entry.meetingId ?? null, sessionId);
 }
 
 export async function cancelIngestion(sessionId: string): Promise<void> {
