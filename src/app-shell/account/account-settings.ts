@@ -1,35 +1,5 @@
-import { isRecord } from '@/support/is-record';
-
-/** The account settings record the service keeps (the fields the app uses). */
-export interface AccountSettings {
-  transcript_retention_days: number | null;
-  recording_retention_days: number;
-  automatic_meeting_retries: number;
-}
-
-/** Exactly one changed member of the settings record. */
-export type SettingsChange =
-  | { transcript_retention_days: number | null }
-  | { recording_retention_days: number }
-  | { automatic_meeting_retries: number };
-
 export const MIN_RECORDING_RETENTION_DAYS = 0;
 export const MAX_RECORDING_RETENTION_DAYS = 30;
-
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-/** The settings record in a service answer, or null when the answer does not hold one. */
-export function readAccountSettings(value: unknown): AccountSettings | null {
-  if (!isRecord(value)) return null;
-  const transcript = value.transcript_retention_days;
-  const recording = value.recording_retention_days;
-  const retries = value.automatic_meeting_retries;
-  if (transcript !== null && !isWholeNumber(transcript)) return null;
-  if (!isWholeNumber(recording) || !isWholeNumber(retries)) return null;
-  return { transcript_retention_days: transcript, recording_retention_days: recording, automatic_meeting_retries: retries };
-}
 
 /** The number of days the recording-retention field reads as; an empty field reads as 0. */
 export function retentionDaysFromText(text: string): number {

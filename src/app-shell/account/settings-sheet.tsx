@@ -5,7 +5,7 @@ import {
   isRetentionDaysInRange,
   retentionDaysFromText,
 } from './account-settings';
-import type { AccountSettings, SettingsChange } from './account-settings';
+import type { AccountSettings, SettingsChange } from '@/service-access/client/settings';
 import { colors } from '@/app-shell/theme/colors';
 import { Sheet } from '@/app-shell/sheets/sheet';
 import { sheetStyles } from '@/app-shell/sheets/sheet-styles';

@@ -1,28 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readAccountSettings } from './account-settings';
-import type { AccountSettings, SettingsChange } from './account-settings';
-import { failureText } from '@/support/failure-text';
-import { profileChangeBody, userFromProfileAnswer } from './profile-answer';
-import { api } from '@/service-access/client/api';
-import { useSession } from '@/service-access/session/session-context';
+
+import { updateProfile } from '@/service-access/client/profile';
 import type { SessionUser } from '@/service-access/client/session-user';
+import type { AccountSettings, SettingsChange } from '@/service-access/client/settings';
+import { changeSetting, fetchSettings } from '@/service-access/client/settings';
+import { useSession } from '@/service-access/session/session-context';
+import { failureText } from '@/support/failure-text';
 
 export const LOAD_SETTINGS_FAILED = 'kivo could not load settings';
 export const SAVE_PROFILE_FAILED = 'kivo could not save your profile';
 export const SAVE_SETTING_FAILED = 'kivo could not save that setting';
-
-/** Raised when the service answers with something that is not a settings record. */
-class UnreadableSettingsError extends Error {
-  constructor() {
-    super('');
-  }
-}
-
-function settingsFrom(answer: unknown): AccountSettings {
-  const record = readAccountSettings(answer);
-  if (!record) throw new UnreadableSettingsError();
-  return record;
-}
 
 /** The state and operations behind the profile and settings sheets. */
 export function useAccountTools() {
@@ -77,7 +64,7 @@ export function useAccountTools() {
     setSettingsOpen(true);
     setError('');
     try {
-      const record = settingsFrom(await api('/api/settings'));
+      const record = await fetchSettings();
       if (!mounted.current) return;
       setSettings(record);
       setDaysText(String(record.recording_retention_days));
@@ -91,12 +78,8 @@ export function useAccountTools() {
     setError('');
     await running(async () => {
       try {
-        const answer = await api('/api/auth/profile', {
-          method: 'PATCH',
-          body: JSON.stringify(profileChangeBody(username, aboutMe, user.avatarDataUrl)),
-        });
+        const updated = await updateProfile(username, aboutMe, user.avatarDataUrl);
         if (!mounted.current) return;
-        const updated = userFromProfileAnswer(answer);
         if (updated) replaceUser(updated);
         setProfileOpen(false);
       } catch (failure) {
@@ -110,9 +93,7 @@ export function useAccountTools() {
       setError('');
       await running(async () => {
         try {
-          const record = settingsFrom(
-            await api('/api/settings', { method: 'PATCH', body: JSON.stringify(change) }),
-          );
+          const record = await changeSetting(change);
           if (mounted.current) setSettings(record);
         } catch (failure) {
           if (mounted.current) setError(failureText(failure, SAVE_SETTING_FAILED));

@@ -8,7 +8,7 @@ import { MenuButton } from './menu-button';
 import { useMobileDrawer } from './mobile-drawer-context';
 import { PlatformSymbol } from '@/app-shell/theme/platform-symbol';
 import { ProductMark } from '@/app-shell/theme/product-mark';
-import type { ProjectSummary } from './project-list';
+import type { ProjectSummary } from '@/service-access/client/projects';
 import { useDrawerProjects } from './use-drawer-projects';
 import { useSession } from '@/service-access/session/session-context';
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
+import type { ProjectSummary } from '@/service-access/client/projects';
+import { listProjects } from '@/service-access/client/projects';
+
 import { drawerProjects } from './project-list';
-import type { ProjectSummary } from './project-list';
-import { api } from '@/service-access/client/api';
 
 /**
  * The member's projects, asked again each time the drawer opens. Until an answer arrives
@@ -12,7 +13,7 @@ export function useDrawerProjects(open: boolean): ProjectSummary[] {
   useEffect(() => {
     if (!open) return;
     let current = true;
-    api('/api/projects').then(
+    listProjects().then(
       (answer) => {
         if (current) setProjects(drawerProjects(answer));
       },
