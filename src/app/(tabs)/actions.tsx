@@ -1,11 +1,5 @@
-import { ComingSoon } from '@/work-views/coming-soon/coming-soon';
+import { Actions } from '@/work-views/actions/actions-screen';
 
 export default function ActionsRoute() {
-  return (
-    <ComingSoon
-      eyebrow="YOUR WORK"
-      title="All Actions"
-      subtitle="Focus on what needs attention, or switch to the complete list."
-    />
-  );
+  return <Actions />;
 }

@@ -1,5 +1,9 @@
-import { NotAvailableYet } from '@/app-shell/frames/not-available-yet';
+import { useLocalSearchParams } from 'expo-router';
+import { ActionDetail } from '@/work-views/actions/action-detail-screen';
 
 export default function ActionDetailRoute() {
-  return <NotAvailableYet title="Action" />;
+  const { actionItemId } = useLocalSearchParams<{ actionItemId?: string }>();
+  const id = typeof actionItemId === 'string' ? actionItemId : undefined;
+  // Keyed by the id: a connected action opens with fresh state, and late answers of the last one are dropped.
+  return <ActionDetail key={id ?? ''} actionItemId={id} />;
 }

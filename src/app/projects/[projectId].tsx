@@ -1,5 +1,8 @@
-import { NotAvailableYet } from '@/app-shell/frames/not-available-yet';
+import { useLocalSearchParams } from 'expo-router';
+import { ProjectDetail } from '@/work-views/project/project-detail-screen';
 
 export default function ProjectDetailRoute() {
-  return <NotAvailableYet title="Project" />;
+  const { projectId } = useLocalSearchParams<{ projectId?: string }>();
+  const id = typeof projectId === 'string' ? projectId : undefined;
+  return <ProjectDetail key={id ?? ''} projectId={id} />;
 }

@@ -1,0 +1,37 @@
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from '@/app-shell/theme/colors';
+
+/**
+ * The web target has no pull gesture for a refresh control, so there the screen offers a
+ * visible button that runs the same refresh; phones use the pull.
+ */
+export function WebRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  if (Platform.OS !== 'web') return null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Refresh"
+      aria-disabled={refreshing}
+      aria-busy={refreshing}
+      disabled={refreshing}
+      onPress={onRefresh}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, refreshing && styles.busy]}>
+      <Text style={styles.text}>{refreshing ? 'Refreshing…' : '↻ Refresh'}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'flex-end',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.line,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: colors.blueSoft,
+  },
+  pressed: { opacity: 0.7 },
+  busy: { opacity: 0.6 },
+  text: { color: colors.blue, fontSize: 14, fontWeight: '700' },
+});
