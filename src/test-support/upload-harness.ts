@@ -5,13 +5,10 @@
 import { createHash } from 'node:crypto';
 
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
-import type { TestPlatform } from './test-platform';
-import { installTestPlatform } from './test-platform';
-import { setServiceAddressesForTests } from '@/service-access/client/config';
-import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
-
 import type { TestService, TestServiceOptions } from '@service/testing/test-service';
-import { startTestService } from '@service/testing/test-service';
+
+import { signedInMember } from './signed-in-member';
+import type { TestPlatform } from './test-platform';
 import type { StageMeetingUploadRequest } from '@/protected-upload/engine/staging';
 import { stageMeetingUpload } from '@/protected-upload/engine/staging';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
@@ -35,13 +32,10 @@ export interface UploadHarness {
 export const sha256Hex = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
 
 export async function startUploadHarness(options: TestServiceOptions = {}): Promise<UploadHarness> {
-  const platform = installTestPlatform();
+  const member = await signedInMember({ ...options, ingestion: { partSizeBytes: 4, quarantineMs: 0, ...options.ingestion } });
+  const { platform, service, user } = member;
   // Authorizations expire in real time, so the fake clock starts at the real one.
   platform.clock.set(Date.now());
-  const service = await startTestService({ ...options, ingestion: { partSizeBytes: 4, quarantineMs: 0, ...options.ingestion } });
-  setServiceAddressesForTests({ apiUrl: service.apiUrl, webUrl: service.webUrl });
-  const { token, user } = await service.signIn();
-  await platform.secureStore.setItem(SESSION_KEY, token, NATIVE_AUTH_STORE_OPTIONS);
   const waits: number[] = [];
   setUploadTransportForTests({
     attemptTimeoutMs: TEST_ATTEMPT_TIMEOUT_MS,
@@ -86,9 +80,7 @@ export async function startUploadHarness(options: TestServiceOptions = {}): Prom
     async close() {
       setUploadTransportForTests(null);
       setDurableRecorderForTests(undefined);
-      setServiceAddressesForTests(null);
-      await service.close();
-      platform.restore();
+      await member.close();
     },
   };
 }

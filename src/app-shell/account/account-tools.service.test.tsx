@@ -2,11 +2,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { AccountTools } from './account-tools';
 import { MobileSidebar } from '@/app-shell/drawer/mobile-sidebar';
 import { ShellProviders } from '@/test-support/shell-harness';
-import { installTestPlatform } from '@/test-support/test-platform';
-import type { TestPlatform } from '@/test-support/test-platform';
-import { setServiceAddressesForTests } from '@/service-access/client/config';
-import { storeSessionToken } from '@/service-access/client/session-token';
-import { startTestService } from '@service/testing/test-service';
+import type { SignedInMember } from '@/test-support/signed-in-member';
+import { signedInMember } from '@/test-support/signed-in-member';
 import type { TestService } from '@service/testing/test-service';
 
 jest.mock('expo-router', () => ({
@@ -15,22 +12,17 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
+let member: SignedInMember;
 let service: TestService;
-let platform: TestPlatform;
 let token: string;
 
 beforeEach(async () => {
-  platform = installTestPlatform();
-  service = await startTestService();
-  setServiceAddressesForTests({ apiUrl: service.apiUrl, webUrl: service.webUrl });
-  ({ token } = await service.signIn());
-  await storeSessionToken(token);
+  member = await signedInMember();
+  ({ service, token } = member);
 });
 
 afterEach(async () => {
-  setServiceAddressesForTests(null);
-  platform.restore();
-  await service.close();
+  await member.close();
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
