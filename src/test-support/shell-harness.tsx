@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MobileDrawerProvider } from '@/app-shell/drawer/mobile-drawer-context';
+import { IncomingShareProvider } from '@/protected-upload/shares/incoming-share-provider';
 import { installTestPlatform } from './test-platform';
 import type { TestPlatform } from './test-platform';
 import { setServiceAddressesForTests } from '@/service-access/client/config';
@@ -91,7 +92,9 @@ export function ShellProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <SessionProvider>
-        <MobileDrawerProvider>{children}</MobileDrawerProvider>
+        <MobileDrawerProvider>
+          <IncomingShareProvider>{children}</IncomingShareProvider>
+        </MobileDrawerProvider>
       </SessionProvider>
     </SafeAreaProvider>
   );

@@ -9,8 +9,10 @@ import { setAudioRecorderForTests } from '@/platform-services/audio-recorder';
 import { setClockForTests, type ClockPort } from '@/platform-services/clock';
 import { setCryptoForTests, type CryptoPort } from '@/platform-services/crypto';
 import { setDialogForTests } from '@/platform-services/dialog';
+import { setDocumentPickerForTests } from '@/platform-services/document-picker';
 import { nodeCrypto } from '@/platform-services/crypto/node-adapter';
 import { setFileSystemForTests } from '@/platform-services/file-system';
+import { setIncomingShareForTests } from '@/platform-services/incoming-share';
 import { createNodeFileSystem, type NodeFileSystem } from '@/platform-services/file-system/node-adapter';
 import { setKeyboardForTests, type KeyboardEventName, type KeyboardPort } from '@/platform-services/keyboard';
 import { setLocaleForTests, type LocalePort } from '@/platform-services/locale';
@@ -21,6 +23,8 @@ import { setTimeZoneForTests, type TimeZonePort } from '@/platform-services/time
 import { setUrlOpenerForTests, type UrlOpenerPort } from '@/platform-services/url-opener';
 
 import { createFakeAudioRecorder, type FakeAudioRecorder } from './fake-audio-recorder';
+import { createFakeDocumentPicker, type FakeDocumentPicker } from './fake-document-picker';
+import { createFakeIncomingShare, type FakeIncomingShare } from './fake-incoming-share';
 import { createFakeNotifications, type FakeNotifications } from './fake-notifications';
 import { createScriptedDialog, type ScriptedDialog } from './scripted-dialog';
 
@@ -79,6 +83,8 @@ export interface TestPlatform {
   dialog: ScriptedDialog;
   notifications: FakeNotifications;
   audioRecorder: FakeAudioRecorder;
+  documentPicker: FakeDocumentPicker;
+  incomingShare: FakeIncomingShare;
   /** Puts the platform adapters back and deletes the test file system's directory. */
   restore(): void;
 }
@@ -202,6 +208,8 @@ export function installTestPlatform(): TestPlatform {
   const dialog = createScriptedDialog();
   const notifications = createFakeNotifications();
   const audioRecorder = createFakeAudioRecorder();
+  const documentPicker = createFakeDocumentPicker(fileSystem);
+  const incomingShare = createFakeIncomingShare();
 
   setFileSystemForTests(fileSystem);
   setSecureStoreForTests(secureStore);
@@ -216,6 +224,8 @@ export function installTestPlatform(): TestPlatform {
   setDialogForTests(dialog);
   setNotificationsForTests(notifications);
   setAudioRecorderForTests(audioRecorder);
+  setDocumentPickerForTests(documentPicker);
+  setIncomingShareForTests(incomingShare);
 
   return {
     fileSystem,
@@ -231,6 +241,8 @@ export function installTestPlatform(): TestPlatform {
     dialog,
     notifications,
     audioRecorder,
+    documentPicker,
+    incomingShare,
     restore() {
       setFileSystemForTests(null);
       setSecureStoreForTests(null);
@@ -245,6 +257,8 @@ export function installTestPlatform(): TestPlatform {
       setDialogForTests(null);
       setNotificationsForTests(null);
       setAudioRecorderForTests(null);
+      setDocumentPickerForTests(null);
+      setIncomingShareForTests(null);
       fileSystem.dispose();
     },
   };

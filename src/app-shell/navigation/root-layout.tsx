@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionProvider } from '@/service-access/session/session-context';
 
 import { MobileDrawerProvider } from '@/app-shell/drawer/mobile-drawer-context';
+import { IncomingShareProvider } from '@/protected-upload/shares/incoming-share-provider';
 
 export function RootLayout() {
   return (
@@ -14,8 +15,10 @@ export function RootLayout() {
       <SafeAreaProvider>
         <SessionProvider>
           <MobileDrawerProvider>
-            <StatusBar style="light" />
-            <Stack screenOptions={{ headerShown: false }} />
+            <IncomingShareProvider>
+              <StatusBar style="light" />
+              <Stack screenOptions={{ headerShown: false }} />
+            </IncomingShareProvider>
           </MobileDrawerProvider>
         </SessionProvider>
       </SafeAreaProvider>

@@ -22,6 +22,7 @@ test.each([
   [`${MOBILE_AUTH_CALLBACK}/`, `${MOBILE_AUTH_CALLBACK}/`],
   ['/meetings/abc', '/meetings/abc'],
   ['kivo://record?start=1', 'kivo://record?start=1'],
+  ['kivo://expo-sharing', '/'],
   ['', '/'],
   [null, '/'],
 ])('redirectSystemPath(%p) opens %p', (path, expected) => {

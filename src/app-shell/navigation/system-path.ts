@@ -1,3 +1,5 @@
+import { rewriteIncomingSharePath } from '@/protected-upload/shares/share-link';
+
 export const MOBILE_AUTH_CALLBACK = 'kivo://auth/callback';
 
 /** The browser sign-in's return address, with any query or fragment; it opens no screen. */
@@ -15,6 +17,6 @@ export function isMobileAuthCallback(url: string | null | undefined): boolean {
 /** Rewrites an incoming deep link or share intent before the router opens it; null opens nothing. */
 export function redirectSystemPath({ path }: { path: string | null | undefined }): string | null {
   if (isMobileAuthCallback(path)) return null;
-  if (typeof path === 'string' && path !== '') return path;
+  if (typeof path === 'string' && path !== '') return rewriteIncomingSharePath(path);
   return '/';
 }
