@@ -18,7 +18,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   ios: { bundleIdentifier: 'ai.kivo.app' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    // Until the durable recorder is built for Android, the fallback recorder keeps recording with the
+    // screen off through expo-audio's foreground microphone service.
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'kivo records in-person meetings you choose to record.',
+        enableBackgroundRecording: true,
+      },
+    ],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     apiUrl,

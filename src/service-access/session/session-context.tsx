@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { trackClientReadyEvents } from '@/durable-store/analytics/product-events';
+import type { WaitingRecordingsFields } from '@/phone-recording/waiting';
+import { abortRecordingUploads, useWaitingRecordings } from '@/phone-recording/waiting';
 
 import { api } from '@/service-access/client/api';
 import { exchangeEmailCode, requestEmailChallenge } from '@/service-access/sign-in/email-sign-in';
@@ -9,7 +11,7 @@ import { clearSessionToken, storeSessionToken } from '@/service-access/client/se
 import type { SessionUser } from '@/service-access/client/session-user';
 import { sessionUserFromStatus } from './session-status';
 
-export interface SessionContextValue {
+export interface SessionContextValue extends WaitingRecordingsFields {
   user: SessionUser | null;
   loading: boolean;
   replaceUser: (user: SessionUser | null) => void;
@@ -23,6 +25,7 @@ const SessionContext = createContext<SessionContextValue | null>(null);
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | null>(null);
   const [loading, setLoading] = useState(true);
+  const { waitingRecordings, checkWaitingRecordings, refreshWaitingRecordings } = useWaitingRecordings(user?.id ?? '');
 
   useEffect(() => {
     let current = true;
@@ -57,6 +60,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    // The member's recording uploads stop before the session they run under ends.
+    if (user) abortRecordingUploads(user.id);
     try {
       await api('/api/auth/logout', { method: 'POST' });
     } catch {
@@ -64,11 +69,21 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
     await clearSessionToken();
     setUser(null);
-  }, []);
+  }, [user]);
 
   const value = useMemo<SessionContextValue>(
-    () => ({ user, loading, replaceUser: setUser, startEmailSignIn, verifyEmailSignIn, signOut }),
-    [user, loading, startEmailSignIn, verifyEmailSignIn, signOut],
+    () => ({
+      user,
+      loading,
+      replaceUser: setUser,
+      startEmailSignIn,
+      verifyEmailSignIn,
+      signOut,
+      waitingRecordings,
+      checkWaitingRecordings,
+      refreshWaitingRecordings,
+    }),
+    [user, loading, startEmailSignIn, verifyEmailSignIn, signOut, waitingRecordings, checkWaitingRecordings, refreshWaitingRecordings],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

@@ -1,0 +1,16 @@
+/** Saved and waiting recordings: what the capture screen, the panel, the session and the workspace call. */
+export { listSavedRecordings } from './saved-recordings-list';
+export { abortRecordingUploads, uploadSavedRecording } from './saved-recording-upload';
+export { discardSavedRecording } from './saved-recording-discard';
+export { recordingRetentionDays } from './recording-retention';
+export { rememberRecordingNotes } from './recording-notes';
+export { attempt, reportRecordingFailure } from './recording-failure-report';
+export { useWaitingRecordings } from './use-waiting-recordings';
+export type { WaitingRecordingsFields } from './use-waiting-recordings';
+export type { WaitingRecording, WaitingRecordingAudio, WaitingUploadOptions, WaitingUploadResult } from './waiting-recording';
+export {
+  RECORDING_DISCARDED_MESSAGE,
+  RECORDING_NOT_UPLOADABLE_MESSAGE,
+  RecordingUploadError,
+  SAVED_AUDIO_UNAVAILABLE_MESSAGE,
+} from './recording-upload-error';
