@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type { LocalNotice, NotificationsPort, PlatformPermission } from './types';
@@ -9,9 +9,17 @@ const CHANNEL_ID = 'kivo';
 
 let setUp: Promise<void> | null = null;
 
+// expo-notifications registers for push tokens as soon as it loads; it is loaded on first use
+// so that screens (and tests) that never notify do not load it.
+function expoNotifications(): typeof ExpoNotifications {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as typeof ExpoNotifications;
+}
+
 function ensureSetUp(): Promise<void> {
   if (!setUp) {
     setUp = (async () => {
+      const Notifications = expoNotifications();
       Notifications.setNotificationHandler({
         handleNotification: async () => ({
           shouldShowBanner: true,
@@ -34,23 +42,23 @@ function ensureSetUp(): Promise<void> {
   return setUp;
 }
 
-function answer(response: Notifications.NotificationPermissionsStatus): PlatformPermission {
+function answer(response: ExpoNotifications.NotificationPermissionsStatus): PlatformPermission {
   return { granted: response.granted, canAskAgain: response.canAskAgain };
 }
 
 export const platformNotifications = {
   async permission() {
-    return answer(await Notifications.getPermissionsAsync());
+    return answer(await expoNotifications().getPermissionsAsync());
   },
 
   async requestPermission() {
     await ensureSetUp();
-    return answer(await Notifications.requestPermissionsAsync());
+    return answer(await expoNotifications().requestPermissionsAsync());
   },
 
   async present(notice: LocalNotice) {
     await ensureSetUp();
-    await Notifications.scheduleNotificationAsync({
+    await expoNotifications().scheduleNotificationAsync({
       content: { title: notice.title, body: notice.body },
       trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
     });
