@@ -4,7 +4,7 @@ import { colors } from '@/app-shell/theme/colors';
 /** A failure box with its heading and the failure's text, announced at once to assistive technology. */
 export function NoticeBox({ title, message }: { title: string; message: string }) {
   return (
-    <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive">
+    <View style={styles.box} accessible accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive">
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
     </View>

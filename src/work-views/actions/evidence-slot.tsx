@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 import type { EvidencePassage } from '@/work-views/action-items/action-item';
 
@@ -9,12 +9,26 @@ import type { EvidencePassage } from '@/work-views/action-items/action-item';
 export function EvidenceSlot({ evidence }: { evidence: EvidencePassage[] }) {
   if (evidence.length === 0) return null;
   return (
-    <Text style={styles.slot} accessibilityLabel="View transcript references">
-      ⓘ {evidence.length === 1 ? 'Transcript reference' : 'Transcript references'}
-    </Text>
+    <View style={styles.slot} accessible accessibilityLabel="View transcript references">
+      <Text style={styles.mark}>i</Text>
+      <Text style={styles.text}>{evidence.length === 1 ? 'Transcript reference' : 'Transcript references'}</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  slot: { alignSelf: 'flex-start', color: colors.blue, fontSize: 13, fontWeight: '700' },
+  slot: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 6 },
+  mark: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    color: colors.blue,
+    fontSize: 11,
+    fontWeight: '800',
+    lineHeight: 14,
+    textAlign: 'center',
+  },
+  text: { color: colors.blue, fontSize: 13, fontWeight: '700' },
 });

@@ -1,0 +1,84 @@
+/**
+ * First render of the actions list with 2,000 open actions (a quarter blocked): the time from
+ * mounting the screen with the answer already waiting until the last row is drawn, against a
+ * reference of 2,000 bare text lines in a scroll view. Prints figures; checks only that every
+ * row was drawn.
+ */
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { ScrollView, Text } from 'react-native';
+import { ShellProviders, json, startShellService } from '../src/test-support/shell-harness';
+import type { ShellService } from '../src/test-support/shell-harness';
+import { Actions } from '../src/work-views/actions/actions-screen';
+
+jest.mock('expo-router', () => ({
+  usePathname: () => '/actions',
+  useRouter: () => ({ push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() }),
+  useIsFocused: () => true,
+}));
+
+const ACTIONS = 2000;
+const ROUNDS = 5;
+
+const answer = Array.from({ length: ACTIONS }, (_, index) => ({
+  id: `action-${index}`,
+  description: `Action number ${index}`,
+  status: index % 4 === 0 ? 'BLOCKED' : 'OPEN',
+  due_date: index % 3 === 0 ? null : '2026-12-23',
+  project_name: 'Launch plan',
+  workstream_name: index % 2 === 0 ? 'Press and comms' : null,
+  is_effective: true,
+  archived_at: null,
+}));
+
+let service: ShellService;
+
+beforeAll(async () => {
+  service = await startShellService();
+  service.answer('GET /api/action-items?include_archived=false', json(200, answer));
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+function nowMs(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+test('first render of the actions list with 2,000 open actions', async () => {
+  const listTimes: number[] = [];
+  const referenceTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const started = nowMs();
+    const view = render(createElement(ShellProviders, null, createElement(Actions)));
+    await screen.findByLabelText(`Open, ${ACTIONS * 0.75}`, undefined, { timeout: 60000 });
+    listTimes.push(nowMs() - started);
+    expect(screen.getByLabelText(`Blocked, ${ACTIONS / 4}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Action number ${ACTIONS - 1}`)).toBeOnTheScreen();
+    view.unmount();
+
+    const referenceStart = nowMs();
+    const reference = render(
+      createElement(
+        ScrollView,
+        null,
+        answer.map((item) => createElement(Text, { key: item.id }, item.description)),
+      ),
+    );
+    await waitFor(() => expect(screen.getByText(`Action number ${ACTIONS - 1}`)).toBeOnTheScreen());
+    referenceTimes.push(nowMs() - referenceStart);
+    reference.unmount();
+  }
+  const list = median(listTimes);
+  const reference = median(referenceTimes);
+  console.log(
+    `actions list, ${ACTIONS} open actions: first render ${list.toFixed(0)} ms (median of ${ROUNDS}, request included); ` +
+      `${ACTIONS} bare text lines ${reference.toFixed(0)} ms; ratio ${(list / reference).toFixed(1)}`,
+  );
+});

@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openPhonePage, screenshot } from './support/browser';
+import { signInThroughScreen } from './support/sign-in';
+import { browserSuite } from './support/suite';
+
+const suite = browserSuite();
+
+/** A screenshot at both phone sizes that the screens must fit, from the top of the page. */
+async function bothSizes(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 568],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(150);
+    await screenshot(page, `${name}-${width}x${height}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+test('a project row in the drawer opens the project with its counts and open actions', async () => {
+  const page = await openPhonePage(suite.browser);
+  await signInThroughScreen(page, suite.stack);
+  await page.goto(`${suite.stack.appUrl}/actions`);
+  await page.getByRole('heading', { name: 'All Actions' }).waitFor();
+
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Launch plan' }).click();
+  await page.waitForURL(/\/projects\/[^/]+$/);
+  await page.getByRole('heading', { name: 'Launch plan' }).waitFor();
+  await page.getByText('At risk PROJECT', { exact: true }).waitFor();
+  await page.getByLabel('Open actions: 3').waitFor();
+  await page.getByLabel('Actioned: 0').waitFor();
+  for (const action of [
+    'Send the launch press kit to the agency',
+    'Confirm the beta tester list with support',
+    'Write the launch FAQ',
+  ]) {
+    await page.getByRole('button', { name: new RegExp(action) }).waitFor();
+  }
+  assert.equal(await page.getByText('Old website', { exact: true }).count(), 0, 'an archived folder is shown');
+  await bothSizes(page, 'project-detail');
+
+  await page.getByRole('button', { name: /Write the launch FAQ/ }).click();
+  await page.waitForURL(/\/actions\/[^/]+$/);
+  await page.getByRole('heading', { name: 'Write the launch FAQ' }).waitFor();
+  await page.context().close();
+});
+
+test('the actions tab lists by group, an action opens, "Mark complete" changes it and the list shows it', async () => {
+  const page = await openPhonePage(suite.browser);
+  await signInThroughScreen(page, suite.stack);
+  await page.goto(`${suite.stack.appUrl}/actions`);
+  await page.getByRole('heading', { name: 'All Actions' }).waitFor();
+
+  const headings = page.getByRole('heading');
+  await page.getByRole('heading', { name: 'Blocked', exact: true }).waitFor();
+  const names = await headings.allTextContents();
+  assert.ok(names.indexOf('Blocked') < names.indexOf('Open'), `the groups are in the order ${names.join(', ')}`);
+  assert.equal(await page.getByText('Publish the release notes for 2.4').count(), 0, 'a completed action is listed');
+  assert.equal(await page.getByText('Update the website banner for the old campaign').count(), 0);
+  await bothSizes(page, 'actions-list');
+
+  await page.getByRole('button', { name: /Draft the Q3 budget proposal/ }).click();
+  await page.waitForURL(/\/actions\/[^/]+$/);
+  await page.getByRole('heading', { name: 'Draft the Q3 budget proposal' }).waitFor();
+  await page.getByText('Open · Quarterly planning', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'History' }).waitFor();
+  await bothSizes(page, 'action-detail');
+
+  await page.getByRole('button', { name: 'Mark complete' }).click();
+  await page.getByRole('button', { name: 'Reopen action' }).waitFor();
+  await page.getByText('Completed · Quarterly planning', { exact: true }).waitFor();
+  await screenshot(page, 'action-detail-completed-390x844');
+
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.getByRole('heading', { name: 'All Actions' }).waitFor();
+  // The list loads on first showing and on refresh; the web target offers a visible refresh.
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await page.getByRole('button', { name: /Send the launch press kit/ }).waitFor();
+  await page.waitForFunction(() => !document.body.innerText.includes('Draft the Q3 budget proposal'));
+  await page.context().close();
+});
