@@ -15,10 +15,10 @@ export function seededActionItemId(member: number, index: number): string {
   return `00000000-0000-4000-a000-${String(member).padStart(4, '0')}${String(index + 1).padStart(8, '0')}`;
 }
 
-/** Meetings that the seeded history refers to. */
+/** The seeded meetings (of the meetings module) that the seeded history refers to, by their ids. */
 export const SEEDED_SOURCE_MEETINGS = {
-  launchSync: { id: '00000000-0000-4000-b000-000100000001', title: 'Launch sync' },
-  planningReview: { id: '00000000-0000-4000-b000-000100000002', title: 'Quarterly planning review' },
+  launchSync: { id: '00000000-0000-4000-9000-000100000001', title: 'Weekly product review' },
+  planningReview: { id: '00000000-0000-4000-9000-000100000003', title: 'Quarterly planning day' },
 } as const;
 
 type SeededEvent = {

@@ -71,7 +71,7 @@ describe('the detail', () => {
       ['DEPENDS_ON', 'Get legal sign-off on the pricing page'],
     ]);
     expect(action.events.map((event) => event.sequence_number)).toEqual([1, 2]);
-    expect(action.events[0]).toMatchObject({ event_type: 'CREATED', meeting_title: 'Launch sync' });
+    expect(action.events[0]).toMatchObject({ event_type: 'CREATED', meeting_title: 'Weekly product review' });
     expect(action.events[0]!.evidence).toHaveLength(2);
     expect(action).toMatchObject({ workflow_stage: 'IN_PROGRESS', workstream_name: 'Press and comms' });
   });

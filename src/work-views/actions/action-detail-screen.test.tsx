@@ -61,10 +61,10 @@ describe('against the stand-in service', () => {
       'Due date changed',
       'Created',
     ]);
-    fireEvent.press(within(events[0]!).getByRole('link', { name: 'Launch sync →' }));
+    fireEvent.press(within(events[0]!).getByRole('link', { name: 'Weekly product review →' }));
     expect(mockPush).toHaveBeenLastCalledWith({
       pathname: '/meetings/[meetingId]',
-      params: { meetingId: '00000000-0000-4000-b000-000100000001' },
+      params: { meetingId: '00000000-0000-4000-9000-000100000001' },
     });
     expect(within(events[1]!).getByText('Transcript references')).toBeOnTheScreen();
   });
