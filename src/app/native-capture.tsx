@@ -1,5 +1,5 @@
-import { NotAvailableYet } from '@/app-shell/frames/not-available-yet';
+import { NativeCapture } from '@/phone-recording/capture/native-capture';
 
 export default function NativeCaptureRoute() {
-  return <NotAvailableYet title="Phone recorder" />;
+  return <NativeCapture />;
 }

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import * as productEvents from '@/durable-store/analytics/product-events';
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
+import { secureStore } from '@/platform-services/secure-store';
 import type { SessionUser } from '@/service-access/client/session-user';
 import { createScriptedDurableRecorder, type ScriptedDurableRecorder } from '@/test-support/scripted-durable-recorder';
 import { installTestPlatform, type TestPlatform } from '@/test-support/test-platform';
 
 import { MobileRecorder, type MobileRecorderProps } from './mobile-recorder';
 import { recordingOperationError, recordingPermissionDecision } from './recorder-texts';
-import * as savedRecordings from './saved-recording-access';
 
 const mockMember: { user: SessionUser | null } = { user: null };
 
@@ -29,19 +29,16 @@ const START_FAILURE = recordingOperationError('start');
 let platform: TestPlatform;
 let reported: string[];
 let captureOutcomes: string[];
-let discarded: [string, string][];
 
 beforeEach(() => {
   platform = installTestPlatform();
   mockMember.user = MEMBER;
   reported = [];
   captureOutcomes = [];
-  discarded = [];
-  jest.spyOn(savedRecordings, 'reportRecordingFailure').mockImplementation((_error, code) => {
-    reported.push(code);
-  });
-  jest.spyOn(savedRecordings, 'discardSavedRecording').mockImplementation(async (owner, id) => {
-    discarded.push([owner, id]);
+  // Recorder failures are reported by name in the warning log (and as analytics events).
+  jest.spyOn(console, 'warn').mockImplementation((line: unknown) => {
+    const name = /^\[kivo\] (\S+)$/.exec(String(line))?.[1];
+    if (name) reported.push(name);
   });
   jest.spyOn(productEvents, 'trackCaptureOpened').mockImplementation((outcome) => {
     captureOutcomes.push(outcome);
@@ -457,7 +454,8 @@ describe('MobileRecorder in durable mode', () => {
     await waitFor(() => expect(platform.dialog.pendingCount()).toBe(1));
     await act(async () => platform.dialog.answer(true));
     await screen.findByRole('button', { name: 'Start recording' });
-    expect(discarded).toEqual([[MEMBER.id, 'REC-1']]);
+    await waitFor(() => expect(callsOf('clear')).toEqual([{ operation: 'clear', owner: MEMBER.id }]));
+    expect(await secureStore().getItem(`kivo.recording.discarded.${MEMBER.id}.rec-1`)).toBe('1');
     expect(reported).toEqual(['RECORDER_DISCARD_STOP_FAILED']);
     expect(onDiscard).toHaveBeenCalledTimes(1);
   });
@@ -477,6 +475,6 @@ describe('MobileRecorder in durable mode', () => {
     expect(screen.queryByText('Your recording is safe on this phone')).toBeNull();
     expect(callsOf('start')).toHaveLength(2);
     expect(recorder.saved.map((saved) => saved.id)).toEqual(['REC-1']);
-    expect(discarded).toEqual([]);
+    expect(callsOf('clear')).toHaveLength(0);
   });
 });

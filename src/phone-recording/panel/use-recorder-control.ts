@@ -12,7 +12,7 @@ import {
   type DurableRecorderModule,
   type DurableRecorderStatus,
 } from '@/phone-recording/recorder-module/durable-recorder';
-import { discardSavedRecording, reportRecordingFailure } from './saved-recording-access';
+import { discardSavedRecording, reportRecordingFailure } from '@/phone-recording/waiting';
 import { audioRecorder, type PlatformRecorder, type RecordingAudioMode } from '@/platform-services/audio-recorder';
 import { clock } from '@/platform-services/clock';
 import { dialog } from '@/platform-services/dialog';

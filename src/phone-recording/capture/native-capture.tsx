@@ -1,0 +1,54 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { Meetings } from '@/protected-upload/meetings-screen/meetings';
+import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
+
+import { PhoneRecorder } from './phone-recorder';
+
+type RouteParam = string | string[] | undefined;
+
+export interface CaptureRouteDecisionInput {
+  start: RouteParam;
+  recover: RouteParam;
+  project: RouteParam;
+  fromWeb: RouteParam;
+  shareHeld: boolean;
+  shareResolving: boolean;
+}
+
+export type CaptureRouteDecision =
+  | { screen: 'meetings' }
+  | { screen: 'recorder'; fromWeb: boolean; recoverOnly: boolean; requestedProject?: string };
+
+/** Which screen the capture route shows: the import form for shared audio, else the recorder when asked. */
+export function captureRouteDecision(input: CaptureRouteDecisionInput): CaptureRouteDecision {
+  if (input.shareHeld || input.shareResolving || input.start !== '1') return { screen: 'meetings' };
+  return {
+    screen: 'recorder',
+    fromWeb: input.fromWeb === '1',
+    recoverOnly: input.recover === '1',
+    ...(typeof input.project === 'string' ? { requestedProject: input.project } : {}),
+  };
+}
+
+/** The capture route's screen. */
+export function NativeCapture() {
+  const params = useLocalSearchParams<{ start?: string; recover?: string; project?: string; fromWeb?: string }>();
+  const share = useIncomingRecording();
+  const decision = captureRouteDecision({
+    start: params.start,
+    recover: params.recover,
+    project: params.project,
+    fromWeb: params.fromWeb,
+    shareHeld: share.incomingRecording !== null,
+    shareResolving: share.incomingShareResolving,
+  });
+  if (decision.screen === 'meetings') return <Meetings />;
+  return (
+    <PhoneRecorder
+      fromWeb={decision.fromWeb}
+      recoverOnly={decision.recoverOnly}
+      {...(decision.requestedProject !== undefined ? { requestedProject: decision.requestedProject } : {})}
+    />
+  );
+}
