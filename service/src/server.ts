@@ -31,6 +31,8 @@ import type { LogDestination } from './logging';
 import { logOptions } from './logging';
 import type { MailboxPrinter } from './mailbox';
 import { DevMailbox } from './mailbox';
+import type { MeetingDirectory, MeetingSettings } from './meetings/index';
+import { completedUploadOf, createMeetingDirectory, DEFAULT_MEETING_SETTINGS, registerMeetings, uploadsInProgressOf } from './meetings/index';
 import { registerProjectOverviewRoutes } from './projects/project-overview-routes';
 import { registerProjectRoutes } from './projects/project-routes';
 import { buildWorkspaceServer } from './workspace/workspace-server';
@@ -50,6 +52,8 @@ export type BuildServerOptions = {
   signIn?: Partial<SignInSettings>;
   sessions?: Partial<SessionSettings>;
   ingestion?: Partial<IngestionSettings>;
+  /** How long processing of an uploaded recording takes. */
+  meetings?: Partial<MeetingSettings>;
   /** More request headers to allow across origins. */
   extraAllowedHeaders?: readonly string[];
 };
@@ -63,6 +67,8 @@ export type KivoServer = {
   mailbox: DevMailbox;
   analytics: AnalyticsEventStore;
   ingestion: IngestionControl;
+  /** The members' meetings, change sets and speakers, with the review requests received. */
+  meetings: MeetingDirectory;
   /** Faults and delays of the overview, today's plan and the assistant. */
   memberDay: MemberDayControl;
   close(): Promise<void>;
@@ -106,6 +112,14 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
   registerProfileRoutes(api);
   registerSettingsRoutes(api);
   registerProjectRoutes(api);
+  let ingestionControl: IngestionControl | null = null;
+  const meetings = createMeetingDirectory({
+    db,
+    clock,
+    settings: { ...DEFAULT_MEETING_SETTINGS, ...options.meetings },
+    uploadsInProgress: (memberId) => uploadsInProgressOf(ingestionControl?.sessions() ?? [], memberId),
+  });
+  registerMeetings(api, meetings);
   registerActionItemRoutes(api, { clock });
   registerProjectOverviewRoutes(api);
   const memberDay = registerMemberDay(api, { clock });
@@ -116,7 +130,9 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
     dataDir: options.dataDir,
     settings: options.ingestion ?? {},
     clock,
+    onUploadCompleted: (session) => meetings.recordCompletedUpload(completedUploadOf(session)),
   });
+  ingestionControl = ingestion;
 
   const workspace = buildWorkspaceServer({ log, db, appOrigin: options.appOrigin, clock });
 
@@ -128,6 +144,7 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
     mailbox,
     analytics,
     ingestion,
+    meetings,
     memberDay,
     async close() {
       if (closed) return;

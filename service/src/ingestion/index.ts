@@ -29,6 +29,8 @@ export interface IngestionDeps {
   settings?: Partial<IngestionSettings>;
   /** Milliseconds since the epoch; defaults to the system clock. */
   clock?: () => number;
+  /** Told once per upload that completes (see `ProtocolDeps.onUploadCompleted`). */
+  onUploadCompleted?: (session: IngestionSession) => void;
 }
 
 export interface IngestionRequest {
@@ -89,6 +91,7 @@ export async function registerIngestion(app: FastifyInstance, deps: IngestionDep
     now,
     storageOrigin: async () => (await storageEndpoint()).origin,
     quarantineOutcome: () => outcome,
+    onUploadCompleted: deps.onUploadCompleted,
   });
   function storageEndpoint(): Promise<StorageEndpoint> {
     storage ??= startStorageEndpoint({

@@ -51,6 +51,8 @@ export interface ProtocolDeps {
   /** The absolute storage endpoint's origin, started on first use. */
   storageOrigin: () => Promise<string>;
   quarantineOutcome: () => QuarantineOutcome;
+  /** Told once when a quarantine ends in "COMPLETED": the service now holds the whole, verified recording. */
+  onUploadCompleted?: (session: IngestionSession) => void;
 }
 
 /** The ingestion protocol itself, free of HTTP: each operation checks the member, the session and the bytes. */
@@ -64,7 +66,9 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
     }
     const outcome = deps.quarantineOutcome();
     store.setStatus(session.id, outcome.status, outcome.errorCode, null);
-    return { ...session, status: outcome.status, lastErrorCode: outcome.errorCode, quarantineEndsAt: null };
+    const settled = { ...session, status: outcome.status, lastErrorCode: outcome.errorCode, quarantineEndsAt: null };
+    if (settled.status === 'COMPLETED') deps.onUploadCompleted?.(settled);
+    return settled;
   }
 
   /** The member's own session; another member's is as unknown as a missing one. */

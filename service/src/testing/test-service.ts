@@ -6,6 +6,7 @@ import type { UserRecord } from '../auth/member-record';
 import { DEMO_MEMBER } from '../db/seed';
 import type { ServiceDatabase } from '../db/database';
 import type { IngestionControl } from '../ingestion/index';
+import type { MeetingDirectory } from '../meetings/index';
 import type { MemberDayControl } from '../home/member-day';
 import type { BuildServerOptions } from '../server';
 import { buildServer } from '../server';
@@ -25,6 +26,7 @@ export type TestService = {
   signIn(email?: string): Promise<{ token: string; user: UserRecord }>;
   analyticsEvents(): StoredEvent[];
   ingestion: IngestionControl;
+  meetings: MeetingDirectory;
   /** Faults and delays of the overview, today's plan and the assistant. */
   memberDay: MemberDayControl;
   db: ServiceDatabase;
@@ -69,6 +71,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     signIn,
     analyticsEvents: () => service.analytics.all(),
     ingestion: service.ingestion,
+    meetings: service.meetings,
     memberDay: service.memberDay,
     db: service.db,
     dataDir,
