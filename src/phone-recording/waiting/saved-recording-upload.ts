@@ -2,7 +2,6 @@ import { fileSystem } from '@/platform-services/file-system';
 
 import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
 import type { AssembledDurableRecording } from '@/phone-recording/recorder-module/durable-recorder';
-import { locationOfFileUri } from '@/phone-recording/drafts/recording-draft-file-uri';
 import type { RecoveredRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
 import { recordingDraftMetadata } from '@/phone-recording/drafts/recording-draft-operations';
 import { recordingFilename, recordingTitle } from '@/phone-recording/drafts/recording-names';
@@ -52,7 +51,7 @@ function isFinalFailure(receipt: RecordingReceipt): boolean {
 async function draftOf(run: UploadRun): Promise<RecoveredRecordingDraft | null> {
   const draft = await attempt(() => recordingDraftMetadata(run.owner), 'RECOVERY_READ_DRAFT_FAILED');
   if (!draft || !sameRecordingId(draft.durableRecordingId, run.recording.id)) return null;
-  return (await fileSystem().exists(locationOfFileUri(draft.uri))) ? draft : null;
+  return (await fileSystem().exists(draft.uri)) ? draft : null;
 }
 
 async function retentionDays(options: WaitingUploadOptions): Promise<number> {
@@ -75,7 +74,7 @@ async function dropAssembledFile(assembled: AssembledDurableRecording | null): P
 async function stageWaitingRecording(run: UploadRun): Promise<PendingMeetingUpload> {
   const { owner, recording, options } = run;
   const draft = await draftOf(run);
-  const audio = options.recording ?? (draft ? { ...draft, uri: locationOfFileUri(draft.uri) } : null);
+  const audio = options.recording ?? draft;
   run.code = 'RECOVERY_ASSEMBLE_FAILED';
   let assembled: AssembledDurableRecording | null = null;
   if (!audio) {

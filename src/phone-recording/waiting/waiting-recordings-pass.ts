@@ -12,6 +12,13 @@ import type { WaitingRecording } from './waiting-recording';
 /** A pass that left recordings waiting runs again this long after it ended. */
 export const WAITING_RETRY_MS = 30000;
 
+let retryMs = WAITING_RETRY_MS;
+
+/** Tests shorten the wait before the next pass (null restores it). */
+export function setWaitingRetryDelayForTests(ms: number | null): void {
+  retryMs = ms ?? WAITING_RETRY_MS;
+}
+
 export interface WaitingRecordingsWork {
   /** Runs a pass now (skipped while one runs, while the app is in the background, or after stop). */
   check(): void;
@@ -66,7 +73,7 @@ export function startWaitingRecordingsWork(
       if (!signal.aborted) reportRecordingFailure(error, 'RECOVERY_BACKGROUND_FAILED');
     } finally {
       running = false;
-      if (!signal.aborted && listed.length > 0) retryTimer = setTimeout(() => void pass(), WAITING_RETRY_MS);
+      if (!signal.aborted && listed.length > 0) retryTimer = setTimeout(() => void pass(), retryMs);
     }
   };
 

@@ -1,0 +1,160 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { withAnalyticsLock } from '@/durable-store/analytics/analytics-lock';
+import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
+import { SessionProvider, useSession } from '@/service-access/session/session-context';
+import type { HoldingDurableRecorder } from '@/test-support/holding-durable-recorder';
+import { createHoldingDurableRecorder } from '@/test-support/holding-durable-recorder';
+import type { UploadHarness } from '@/test-support/upload-harness';
+import { startUploadHarness } from '@/test-support/upload-harness';
+
+import { withQueueLock } from '@/protected-upload/queue/upload-queue-store';
+import { forgetSavedRecordingsMemoryForTests, uploadsInFlight } from './saved-recordings-memory';
+import type { WaitingRecording } from './waiting-recording';
+import { setWaitingRetryDelayForTests, startWaitingRecordingsWork } from './waiting-recordings-pass';
+
+const AUDIO = new TextEncoder().encode('a waiting recording, long enough for several parts');
+const OLDER = { id: 'rec-older', savedAt: 1000 };
+const NEWER = { id: 'rec-newer', savedAt: 2000 };
+
+let harness: UploadHarness;
+let recorder: HoldingDurableRecorder;
+let warnings: string[];
+
+beforeEach(async () => {
+  harness = await startUploadHarness();
+  recorder = createHoldingDurableRecorder();
+  setDurableRecorderForTests(recorder);
+  forgetSavedRecordingsMemoryForTests();
+  warnings = [];
+  jest.spyOn(console, 'warn').mockImplementation((line: string) => warnings.push(line.replace('[kivo] ', '')));
+});
+
+afterEach(async () => {
+  // An aborted upload still writes its last error to the queue; it must end before the files go.
+  await waitFor(() => expect(uploadsInFlight.size).toBe(0));
+  await withQueueLock(async () => undefined);
+  await withAnalyticsLock(async () => undefined);
+  jest.restoreAllMocks();
+  setWaitingRetryDelayForTests(null);
+  forgetSavedRecordingsMemoryForTests();
+  await harness.close();
+});
+
+const completedSessions = () => harness.service.ingestion.sessions().filter(({ status }) => status === 'COMPLETED');
+
+describe('the session with waiting recordings', () => {
+  const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider>{children}</SessionProvider>;
+
+  async function renderSession() {
+    const hook = renderHook(() => useSession(), { wrapper });
+    await waitFor(() => expect(hook.result.current.user).not.toBeNull());
+    return hook;
+  }
+
+  it('uploads what waits once the member is known and publishes the list as it goes', async () => {
+    recorder.hold(harness.userId, NEWER, AUDIO);
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    const seen: WaitingRecording[][] = [];
+    const hook = renderHook(
+      () => {
+        const session = useSession();
+        if (seen.at(-1) !== session.waitingRecordings) seen.push(session.waitingRecordings);
+        return session;
+      },
+      { wrapper },
+    );
+
+    await waitFor(() => expect(completedSessions()).toHaveLength(2));
+    await waitFor(() => expect(hook.result.current.waitingRecordings).toEqual([]));
+    expect(seen).toContainEqual([OLDER, NEWER]);
+    const titles = harness.service.ingestion.sessions().map(({ idempotencyKey }) => idempotencyKey);
+    expect(titles).toEqual(['mobile-recording-rec-older', 'mobile-recording-rec-newer']);
+    expect(recorder.held(harness.userId)).toEqual([]);
+    hook.unmount();
+  });
+
+  it('signing out stops the upload in flight first, unreported, and ends the member’s work', async () => {
+    harness.service.ingestion.injectFault('send', { kind: 'stall' });
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    const hook = await renderSession();
+    await waitFor(() => expect(harness.service.ingestion.requests.some(({ step }) => step === 'authorize')).toBe(true));
+
+    await act(() => hook.result.current.signOut());
+
+    expect(hook.result.current.user).toBeNull();
+    expect(hook.result.current.waitingRecordings).toEqual([]);
+    expect(recorder.listenerCount()).toBe(0);
+    expect(harness.platform.appState.listenerCount()).toBe(0);
+    expect(completedSessions()).toEqual([]);
+    expect(recorder.held(harness.userId)).toEqual([OLDER]);
+    expect(warnings).toEqual([]);
+    hook.unmount();
+  });
+});
+
+describe('the background pass', () => {
+  async function settle(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+
+  function startWork() {
+    const published: WaitingRecording[][] = [];
+    const work = startWaitingRecordingsWork(harness.userId, recorder, (list) => published.push(list));
+    return { work, published };
+  }
+
+  it('does not run in the background; the return to "active" and a recorder change each run one', async () => {
+    harness.platform.appState.emit('background');
+    const { work, published } = startWork();
+    work.check();
+    await settle();
+    expect(recorder.calls).toEqual([]);
+
+    act(() => harness.platform.appState.emit('active'));
+    await waitFor(() => expect(published).toHaveLength(1));
+
+    recorder.announce();
+    await waitFor(() => expect(published).toHaveLength(2));
+    work.stop();
+  });
+
+  it('runs again after the retry delay while recordings wait, and not after an empty listing', async () => {
+    setWaitingRetryDelayForTests(100);
+    harness.service.ingestion.injectFault('create', { kind: 'status', status: 400, code: 'UPLOAD_REFUSED' });
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    const { work, published } = startWork();
+
+    await waitFor(() => expect(published.length).toBeGreaterThanOrEqual(4));
+    expect(published.every((list) => list.length === 1)).toBe(true);
+
+    harness.service.ingestion.clearFaults();
+    await waitFor(() => expect(published.at(-1)).toEqual([]));
+    const passes = recorder.calls.filter((call) => call === 'savedRecordings').length;
+    await settle();
+    expect(recorder.calls.filter((call) => call === 'savedRecordings')).toHaveLength(passes);
+    work.stop();
+  });
+
+  it('stop aborts the pass, clears the timer and removes both subscriptions', async () => {
+    setWaitingRetryDelayForTests(50);
+    harness.service.ingestion.injectFault('send', { kind: 'stall' });
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    const { work, published } = startWork();
+    await waitFor(() => expect(harness.service.ingestion.requests.some(({ step }) => step === 'authorize')).toBe(true));
+
+    work.stop();
+    await settle();
+    const passes = recorder.calls.filter((call) => call === 'savedRecordings').length;
+    work.check();
+    recorder.announce();
+    await settle();
+
+    expect(recorder.calls.filter((call) => call === 'savedRecordings')).toHaveLength(passes);
+    expect(published).toHaveLength(1);
+    expect(recorder.listenerCount()).toBe(0);
+    expect(harness.platform.appState.listenerCount()).toBe(0);
+    expect(warnings).toEqual([]);
+  });
+});
