@@ -7,8 +7,9 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { ScrollView, Text } from 'react-native';
-import { ShellProviders, json, startShellService } from '../src/test-support/shell-harness';
+import { ShellProviders, startShellService } from '../src/test-support/shell-harness';
 import type { ShellService } from '../src/test-support/shell-harness';
+import { readActionItem } from '../src/service-access/client/action-items';
 import { Actions } from '../src/work-views/actions/actions-screen';
 
 jest.mock('expo-router', () => ({
@@ -17,7 +18,7 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
-const ACTIONS = 2000;
+const ACTIONS = Number(process.env.BENCH_ACTIONS ?? 2000);
 const ROUNDS = 5;
 
 const answer = Array.from({ length: ACTIONS }, (_, index) => ({
@@ -31,14 +32,23 @@ const answer = Array.from({ length: ACTIONS }, (_, index) => ({
   archived_at: null,
 }));
 
+// The answer is read by the real record check but handed over in memory: the figure is the
+// screen's render, not the transfer.
+jest.mock('../src/service-access/client/action-items', () => {
+  const actual = jest.requireActual('../src/service-access/client/action-items');
+  return { ...actual, fetchActionItems: jest.fn() };
+});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const client = require('../src/service-access/client/action-items') as { fetchActionItems: jest.Mock };
+
 let service: ShellService;
 
-beforeAll(async () => {
+beforeEach(async () => {
   service = await startShellService();
-  service.answer('GET /api/action-items?include_archived=false', json(200, answer));
+  client.fetchActionItems.mockImplementation(async () => answer.map((entry) => readActionItem(entry)));
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await service.close();
 });
 
@@ -78,7 +88,7 @@ test('first render of the actions list with 2,000 open actions', async () => {
   const list = median(listTimes);
   const reference = median(referenceTimes);
   console.log(
-    `actions list, ${ACTIONS} open actions: first render ${list.toFixed(0)} ms (median of ${ROUNDS}, request included); ` +
+    `actions list, ${ACTIONS} open actions: first render ${list.toFixed(0)} ms (median of ${ROUNDS}); ` +
       `${ACTIONS} bare text lines ${reference.toFixed(0)} ms; ratio ${(list / reference).toFixed(1)}`,
   );
 });
