@@ -8,6 +8,7 @@ import { installTestPlatform } from './test-platform';
 import type { TestPlatform } from './test-platform';
 import { setServiceAddressesForTests } from '@/service-access/client/config';
 import { SessionProvider } from '@/service-access/session/session-context';
+import { AskKivoOverlayProvider } from '@/work-views/assistant/ask-kivo-overlay';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
 import type { RecordedRequest, ScriptedResponse } from './request-log-server';
 import { json, startRecordingServer } from './request-log-server';
@@ -93,7 +94,9 @@ export function ShellProviders({ children }: { children: ReactNode }) {
     <SafeAreaProvider initialMetrics={METRICS}>
       <SessionProvider>
         <MobileDrawerProvider>
-          <IncomingShareProvider>{children}</IncomingShareProvider>
+          <IncomingShareProvider>
+            <AskKivoOverlayProvider>{children}</AskKivoOverlayProvider>
+          </IncomingShareProvider>
         </MobileDrawerProvider>
       </SessionProvider>
     </SafeAreaProvider>

@@ -8,6 +8,8 @@ import { SessionProvider } from '@/service-access/session/session-context';
 
 import { MobileDrawerProvider } from '@/app-shell/drawer/mobile-drawer-context';
 import { IncomingShareProvider } from '@/protected-upload/shares/incoming-share-provider';
+import { AskKivoOverlayProvider } from '@/work-views/assistant/ask-kivo-overlay';
+import { FloatingAskKivo } from '@/work-views/assistant/floating-ask-kivo';
 
 export function RootLayout() {
   return (
@@ -16,8 +18,11 @@ export function RootLayout() {
         <SessionProvider>
           <MobileDrawerProvider>
             <IncomingShareProvider>
-              <StatusBar style="light" />
-              <Stack screenOptions={{ headerShown: false }} />
+              <AskKivoOverlayProvider>
+                <StatusBar style="light" />
+                <Stack screenOptions={{ headerShown: false }} />
+                <FloatingAskKivo />
+              </AskKivoOverlayProvider>
             </IncomingShareProvider>
           </MobileDrawerProvider>
         </SessionProvider>

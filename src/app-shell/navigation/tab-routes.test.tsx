@@ -49,14 +49,14 @@ afterEach(async () => {
 });
 
 test.each([
-  ['/', 'Good to see you.'],
-  ['/actions', 'All Actions'],
-  ['/meetings', 'All Meetings'],
-  ['/today', 'Plan for today'],
-])('%s shows its frame with the title "%s" and an honest body', async (initialUrl, title) => {
+  ['/', 'Good to see you.', 'kivo could not load your workspace'],
+  ['/actions', 'All Actions', 'Coming soon'],
+  ['/meetings', 'All Meetings', 'Coming soon'],
+  ['/today', 'Plan for today', 'kivo could not load your plan'],
+])('%s shows its frame with the title "%s" and an honest body', async (initialUrl, title, body) => {
   renderRouter(ROUTES, { initialUrl });
   expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
-  expect(screen.getByText('Coming soon')).toBeOnTheScreen();
+  expect(await screen.findByText(body)).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Open navigation' })).toBeOnTheScreen();
 });
 

@@ -1,12 +1,5 @@
-import { ComingSoon } from '@/work-views/coming-soon/coming-soon';
+import { Home } from '@/work-views/home/home-screen';
 
 export default function HomeRoute() {
-  return (
-    <ComingSoon
-      hero
-      eyebrow="MEETINGS, ACTIONS AND PROJECTS"
-      title="Good to see you."
-      subtitle="Your meetings, actions and projects, all in one place."
-    />
-  );
+  return <Home />;
 }

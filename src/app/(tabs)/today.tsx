@@ -1,5 +1,5 @@
-import { ComingSoon } from '@/work-views/coming-soon/coming-soon';
+import { Today } from '@/work-views/today/today-screen';
 
 export default function TodayTabRoute() {
-  return <ComingSoon title="Plan for today" />;
+  return <Today />;
 }

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { clock } from '@/platform-services/clock';
+import type { AskKivoMessage } from '@/service-access/client/ask-kivo';
+import { ASK_KIVO_SEND_TIMEOUT_MS, fetchAskKivoMessages, sendAskKivoQuestion } from '@/service-access/client/ask-kivo';
+
+export const SEND_TIMED_OUT = 'kivo took too long to answer. Your question is still here. Try again.';
+export const SEND_FAILED = 'kivo could not answer that question';
+export const LOAD_FAILED = 'Could not load your conversation';
+
+export interface AskKivoConversation {
+  /** null until the stored conversation has loaded (or a question has started a new one). */
+  conversation: AskKivoMessage[] | null;
+  draft: string;
+  setDraft: (draft: string) => void;
+  sending: boolean;
+  error: string;
+  send: (text: string) => void;
+}
+
+function wasAborted(error: unknown, signal: AbortSignal): boolean {
+  return (error instanceof Error && error.name === 'AbortError') || signal.aborted;
+}
+
+/**
+ * The assistant conversation behind the sheet: loaded once while the sheet is open and kept
+ * current by sending (the overlay gives each member a sheet of their own). A question handed over on opening is sent
+ * once the conversation has loaded; when it cannot load, the question waits in the draft.
+ */
+export function useAskKivoConversation(open: boolean, initialQuestion: string): AskKivoConversation {
+  const [conversation, setConversation] = useState<AskKivoMessage[] | null>(null);
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const sendingRef = useRef(false);
+  const loadingRef = useRef(false);
+  const lastHandedOver = useRef('');
+  // Work that ends after the sheet went away (another member, sign-out) must not land.
+  const generation = useRef(0);
+
+  useEffect(() => {
+    const started = generation.current;
+    return () => {
+      if (generation.current === started) generation.current += 1;
+    };
+  }, []);
+
+  const loaded = conversation !== null;
+
+  const send = useCallback((text: string) => {
+    const content = text.trim();
+    if (content === '' || sendingRef.current) return;
+    sendingRef.current = true;
+    const started = generation.current;
+    const now = clock().now();
+    const pending: AskKivoMessage = {
+      id: `pending-${now}`,
+      role: 'USER',
+      content,
+      citations: [],
+      createdAt: new Date(now).toISOString(),
+    };
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), ASK_KIVO_SEND_TIMEOUT_MS);
+    setConversation((current) => [...(current ?? []), pending]);
+    setSending(true);
+    setError('');
+    setDraft('');
+    void (async () => {
+      try {
+        const { userMessage, kivoMessage } = await sendAskKivoQuestion(content, controller.signal);
+        if (generation.current !== started) return;
+        setConversation((current) => [...(current ?? []).filter((message) => message !== pending), userMessage, kivoMessage]);
+      } catch (failure) {
+        if (generation.current !== started) return;
+        setConversation((current) => (current ?? []).filter((message) => message !== pending));
+        setDraft(content);
+        setError(
+          wasAborted(failure, controller.signal)
+            ? SEND_TIMED_OUT
+            : failure instanceof Error && failure.message.trim() !== ''
+              ? failure.message
+              : SEND_FAILED,
+        );
+      } finally {
+        clearTimeout(timer);
+        if (generation.current === started) {
+          sendingRef.current = false;
+          setSending(false);
+        }
+      }
+    })();
+  }, []);
+
+  useEffect(() => {
+    if (!open || loaded || loadingRef.current) return;
+    loadingRef.current = true;
+    const started = generation.current;
+    void (async () => {
+      try {
+        const messages = await fetchAskKivoMessages();
+        if (generation.current !== started) return;
+        // A question sent while the load ran stays after the stored conversation.
+        setConversation((current) => (current === null ? messages : [...messages, ...current]));
+        setError('');
+      } catch (failure) {
+        if (generation.current !== started) return;
+        setError(failure instanceof Error ? failure.message || LOAD_FAILED : LOAD_FAILED);
+      } finally {
+        if (generation.current === started) loadingRef.current = false;
+      }
+    })();
+  }, [open, loaded]);
+
+  // The handed-over question is sent once per opening, as soon as the conversation is there.
+  useEffect(() => {
+    if (!open) {
+      lastHandedOver.current = '';
+      return;
+    }
+    if (!loaded || initialQuestion === '' || initialQuestion === lastHandedOver.current) return;
+    lastHandedOver.current = initialQuestion;
+    send(initialQuestion);
+  }, [open, loaded, initialQuestion, send]);
+
+  // A question handed over while the conversation cannot load is kept for the member to send.
+  useEffect(() => {
+    if (!open || loaded || error === '' || initialQuestion === '' || initialQuestion === lastHandedOver.current) return;
+    lastHandedOver.current = initialQuestion;
+    setDraft((current) => (current.trim() === '' ? initialQuestion : current));
+  }, [open, loaded, error, initialQuestion]);
+
+  return { conversation, draft, setDraft, sending, error, send };
+}
