@@ -1,0 +1,211 @@
+// The web durable recorder in real Chromium with the fake microphone: its chunks reach the
+// private file system while it records, a reload mid-recording leaves a saved recording, and the
+// signed-in app's waiting-recordings pass uploads exactly that audio and clears the recorder's copy.
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { describe, it } from 'node:test';
+
+import type { Page, Route } from 'playwright-core';
+
+import { DEMO_MEMBER } from '../service/src/db/seed';
+import { openPhonePage, screenshot } from './support/browser';
+import { signInThroughScreen } from './support/sign-in';
+import { browserSuite } from './support/suite';
+
+const suite = browserSuite();
+const OWNER = DEMO_MEMBER.id;
+const RECEIPT = /\/api\/meeting-ingestions\/recordings\/[^/]+\/receipt$/;
+
+interface RecorderStatus {
+  isSessionOpen: boolean;
+  isRecording: boolean;
+  durationMillis: number;
+  stoppedByActivity: boolean;
+  recordingId: string;
+}
+
+/** Calls one operation of the recorder module the page registered, with the member as owner. */
+function recorderCall<Result>(page: Page, operation: string, ...args: unknown[]): Promise<Result> {
+  return page.evaluate(
+    async ({ operation: name, args: rest }) => {
+      const modules = (globalThis as unknown as { expo: { modules: Record<string, Record<string, (...a: unknown[]) => unknown>> } })
+        .expo.modules;
+      const recorder = modules.KivoDurableRecorder;
+      if (!recorder) throw new Error('The page has no durable recorder module.');
+      return (await recorder[name]?.(...rest)) as never;
+    },
+    { operation, args },
+  );
+}
+
+/** The recording's chunk files in the private file system, name and size, as the page sees them. */
+function storedChunks(page: Page, recordingId: string): Promise<{ name: string; size: number }[] | null> {
+  return page.evaluate(
+    async ({ owner, id }) => {
+      const ownerDirectory = `o-${Array.from(new TextEncoder().encode(owner), (b) => b.toString(16).padStart(2, '0')).join('')}`;
+      try {
+        const root = await navigator.storage.getDirectory();
+        const recorder = await root.getDirectoryHandle('kivo-durable-recorder');
+        const directory = await (await recorder.getDirectoryHandle(ownerDirectory)).getDirectoryHandle(id);
+        const chunks: { name: string; size: number }[] = [];
+        for await (const [name, handle] of (directory as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+          if (name.startsWith('chunk-')) chunks.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+        }
+        return chunks.sort((a, b) => a.name.localeCompare(b.name));
+      } catch {
+        return null;
+      }
+    },
+    { owner: OWNER, id: recordingId },
+  );
+}
+
+/** SHA-256 and size of a file of the app's file system ("opfs:/cache/…"), read in the page. */
+function hashOfAppFile(page: Page, location: string): Promise<{ sha256: string; size: number }> {
+  return page.evaluate(async (path) => {
+    const segments = path.replace(/^opfs:\//, '').split('/');
+    let directory = await navigator.storage.getDirectory();
+    for (const segment of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(segment);
+    const file = await (await directory.getFileHandle(segments[segments.length - 1] as string)).getFile();
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+    return { sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''), size: file.size };
+  }, location);
+}
+
+async function waitUntil(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 20000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function startRecording(page: Page): Promise<string> {
+  await recorderCall(page, 'start', OWNER);
+  const status = await recorderCall<RecorderStatus>(page, 'status', OWNER);
+  assert.equal(status.isSessionOpen, true);
+  assert.equal(status.isRecording, true);
+  return status.recordingId;
+}
+
+/** Signs in over HTTP, as a second client would, to read the service's meeting records. */
+async function memberToken(): Promise<string> {
+  const api = suite.stack.apiUrl;
+  const post = async (path: string, body: unknown) =>
+    (await fetch(`${api}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const { challenge } = (await post('/api/auth/mobile/email/start', { email: DEMO_MEMBER.email })) as { challenge: string };
+  const code = suite.stack.mailbox.latestCode(DEMO_MEMBER.email);
+  const verified = (await post('/api/auth/mobile/email/verify', { email: DEMO_MEMBER.email, code, challenge })) as { session_token: string };
+  return verified.session_token;
+}
+
+describe('the web durable recorder', () => {
+  it('writes each chunk to the private file system while it records', async () => {
+    const page = await openPhonePage(suite.browser);
+    try {
+      await signInThroughScreen(page, suite.stack);
+      const recordingId = await startRecording(page);
+
+      await waitUntil(async () => ((await storedChunks(page, recordingId)) ?? []).length >= 2, 'two chunks on disk');
+      const whileRecording = (await storedChunks(page, recordingId)) ?? [];
+      assert.ok(whileRecording.every(({ size }) => size > 0), 'every chunk holds audio');
+      assert.equal((await recorderCall<RecorderStatus>(page, 'status', OWNER)).isSessionOpen, true, 'still recording');
+
+      await recorderCall(page, 'pause');
+      const paused = await recorderCall<RecorderStatus>(page, 'status', OWNER);
+      assert.equal(paused.isRecording, false);
+      assert.ok(paused.durationMillis >= 3000, `recorded ${paused.durationMillis} ms`);
+      assert.ok(await recorderCall<boolean>(page, 'hasSpace'));
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('keeps what a reload cut off as a saved recording, and the next pass uploads that very audio and clears it', async () => {
+    suite.stack.service.ingestion.settings.quarantineMs = 0;
+    const page = await openPhonePage(suite.browser);
+    try {
+      await signInThroughScreen(page, suite.stack);
+      const recordingId = await startRecording(page);
+      await waitUntil(async () => ((await storedChunks(page, recordingId)) ?? []).length >= 2, 'two chunks on disk');
+
+      // The pass after the reload waits at its receipt request until the recorder's file has been hashed here.
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const receiptAsked = page.waitForRequest(RECEIPT);
+      await page.route(RECEIPT, async (route: Route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await receiptAsked;
+
+      const status = await recorderCall<RecorderStatus>(page, 'status', OWNER);
+      assert.equal(status.isSessionOpen, false);
+      assert.equal(status.stoppedByActivity, true);
+      assert.equal(status.recordingId, recordingId);
+      const saved = await recorderCall<{ id: string }[]>(page, 'savedRecordings', OWNER);
+      assert.deepEqual(saved.map(({ id }) => id), [recordingId]);
+      const assembled = await recorderCall<{ uri: string; durationMillis: number }>(page, 'assemble', OWNER, recordingId);
+      const recorderFile = await hashOfAppFile(page, assembled.uri);
+      const chunkBytes = ((await storedChunks(page, recordingId)) ?? []).reduce((sum, { size }) => sum + size, 0);
+      assert.equal(recorderFile.size, chunkBytes, 'the file is the chunks laid end to end');
+      await screenshot(page, 'durable-recorder-after-reload');
+
+      release();
+      const ingestion = suite.stack.service.ingestion;
+      await waitUntil(() => ingestion.sessions().some(({ status: state }) => state === 'COMPLETED'), 'a completed upload');
+      const session = ingestion.sessions().find(({ status: state }) => state === 'COMPLETED');
+      assert.ok(session);
+      assert.equal(session.idempotencyKey, `mobile-recording-${recordingId}`);
+      const storedHash = createHash('sha256').update(await ingestion.storedBytes(session.id)).digest('hex');
+      assert.equal(storedHash, recorderFile.sha256);
+
+      const meeting = await fetch(`${suite.stack.apiUrl}/api/meetings/${session.meetingId}`, {
+        headers: { Authorization: `Bearer ${await memberToken()}` },
+      });
+      assert.equal(meeting.status, 200, 'the service holds the meeting of the upload');
+
+      await waitUntil(async () => (await recorderCall<unknown[]>(page, 'savedRecordings', OWNER)).length === 0, 'the recorder copy cleared');
+      assert.equal(await storedChunks(page, recordingId), null, 'no chunk of it is left');
+      await page.unroute(RECEIPT);
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it('with the module switched off the app leaves recordings alone; switched on again, it uploads them', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const receipts: string[] = [];
+      context.on('request', (request) => {
+        if (RECEIPT.test(new URL(request.url()).pathname)) receipts.push(request.url());
+      });
+      const withoutModule = await context.newPage();
+      await withoutModule.addInitScript(() => {
+        (globalThis as Record<string, unknown>).__KIVO_DURABLE_RECORDER__ = 'absent';
+      });
+      await signInThroughScreen(withoutModule, suite.stack);
+      // The web implementation is still registered, so a recording can be made; the app does not use it.
+      await startRecording(withoutModule);
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await recorderCall(withoutModule, 'stop');
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      assert.deepEqual(receipts, [], 'no waiting-recordings work without the module');
+      assert.equal((await recorderCall<unknown[]>(withoutModule, 'savedRecordings', OWNER)).length, 1);
+      await withoutModule.close();
+
+      const withModule = await context.newPage();
+      await withModule.goto(`${suite.stack.appUrl}/hybrid`);
+      await waitUntil(() => receipts.length > 0, 'the pass asking for the receipt');
+      await waitUntil(async () => (await recorderCall<unknown[]>(withModule, 'savedRecordings', OWNER)).length === 0, 'the upload to clear it');
+      await screenshot(withModule, 'durable-recorder-uploaded-390');
+      await withModule.setViewportSize({ width: 320, height: 568 });
+      await screenshot(withModule, 'durable-recorder-uploaded-320');
+    } finally {
+      await context.close();
+    }
+  });
+});
