@@ -1,5 +1,9 @@
-import { NotAvailableYet } from '@/app-shell/frames/not-available-yet';
+import { useLocalSearchParams } from 'expo-router';
+import { MeetingDetailScreen } from '@/work-views/meeting/meeting-detail-screen';
 
 export default function MeetingDetailRoute() {
-  return <NotAvailableYet title="Meeting" />;
+  const { meetingId } = useLocalSearchParams<{ meetingId?: string }>();
+  const id = typeof meetingId === 'string' ? meetingId : undefined;
+  // Keyed by the id: another meeting opens with fresh state, and late answers of the last one are dropped.
+  return <MeetingDetailScreen key={id ?? ''} meetingId={id} />;
 }

@@ -1,0 +1,234 @@
+import { useMemo } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { DetailScreen } from '@/app-shell/frames/detail-screen';
+import { colors } from '@/app-shell/theme/colors';
+import { locale } from '@/platform-services/locale';
+import type { MeetingDetail, MeetingMinutes } from '@/service-access/client/meetings';
+import { LoadingLine } from '@/work-views/action-items/loading-line';
+import { NoticeBox } from '@/work-views/action-items/notice-box';
+import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { TranscriptViewer } from '@/work-views/transcript/transcript-viewer';
+import { meetingEyebrow, recoveryCards, uniquePoints } from './meeting-labels';
+import { ActionButton, PointList, SectionCard, meetingStyles } from './meeting-parts';
+import { RecoveryCards } from './recovery-cards';
+import { ReviewSection } from './review-section';
+import type { MeetingDetailState } from './use-meeting-detail';
+import { useMeetingDetail } from './use-meeting-detail';
+
+/** "/meetings/[meetingId]": one meeting's facts, recovery, review, notes and transcript. */
+export function MeetingDetailScreen({ meetingId }: { meetingId: string | undefined }) {
+  const state = useMeetingDetail(meetingId);
+  const { meeting } = state;
+
+  if (!meeting) {
+    return (
+      <DetailScreen eyebrow="MEETING" title={state.loading ? 'Opening meeting…' : 'Meeting unavailable'}>
+        {state.loading ? <LoadingLine text="Loading notes, actions and transcript…" /> : null}
+        {!state.loading && state.error ? <NoticeBox title="kivo could not open this meeting" message={state.error} /> : null}
+      </DetailScreen>
+    );
+  }
+
+  return (
+    <DetailScreen
+      eyebrow={meetingEyebrow(meeting)}
+      title={meeting.title}
+      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void state.refresh()} />}>
+      <WebRefreshButton refreshing={state.refreshing} onRefresh={() => void state.refresh()} />
+      {state.error ? <NoticeBox title="Could not continue" message={state.error} /> : null}
+      <Facts meeting={meeting} />
+      <RecoveryCards cards={recoveryCards(meeting, state.pendingUpload !== null)} state={state} />
+      {state.notice ? (
+        <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
+          {state.notice}
+        </Text>
+      ) : null}
+      {state.changeSet ? <ReviewSection changeSet={state.changeSet} state={state} /> : null}
+      <MeetingNotes meeting={meeting} />
+      <OwnNotes state={state} />
+      <TranscriptSection meeting={meeting} state={state} />
+    </DetailScreen>
+  );
+}
+
+function whenText(occurredAt: string): string {
+  const date = new Date(occurredAt);
+  if (Number.isNaN(date.getTime())) return occurredAt;
+  try {
+    return date.toLocaleString(locale().languageTag(), { dateStyle: 'medium', timeStyle: 'short' });
+  } catch {
+    return date.toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
+  }
+}
+
+function Facts({ meeting }: { meeting: MeetingDetail }) {
+  const project = meeting.project_name || 'Not assigned';
+  const projectText = meeting.workstream_name ? `${project} · ${meeting.workstream_name}` : project;
+  return (
+    <View style={styles.facts}>
+      <Fact label="WHEN" value={whenText(meeting.occurred_at)} />
+      <Fact label="PROJECT" value={projectText} />
+      <Fact label="ACTIONS" value={String(meeting.action_item_count)} />
+    </View>
+  );
+}
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fact} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text style={styles.factLabel}>{label}</Text>
+      <Text style={styles.factValue}>{value}</Text>
+    </View>
+  );
+}
+
+function MeetingNotes({ meeting }: { meeting: MeetingDetail }) {
+  if (!meeting.minutes) {
+    return meeting.transcription_status === 'TRANSCRIBING' ? (
+      <SectionCard eyebrow="MEETING NOTES" title="Transcript in progress">
+        <Text style={meetingStyles.muted}>kivo is processing this recording. Pull down to refresh later.</Text>
+      </SectionCard>
+    ) : (
+      <SectionCard eyebrow="MEETING NOTES" title="Meeting notes are not ready yet">
+        <Text style={meetingStyles.muted}>This meeting is safe in kivo and remains available here.</Text>
+      </SectionCard>
+    );
+  }
+  return <Minutes minutes={meeting.minutes} />;
+}
+
+function Minutes({ minutes }: { minutes: MeetingMinutes }) {
+  const points = useMemo(() => uniquePoints(minutes), [minutes]);
+  return (
+    <>
+      <SectionCard eyebrow="MEETING NOTES" title="What happened">
+        {minutes.summary ? <Text style={meetingStyles.body}>{minutes.summary}</Text> : null}
+        {points.length > 0 ? <PointList points={points} /> : null}
+      </SectionCard>
+      {minutes.decisions.length > 0 ? (
+        <SectionCard eyebrow="DECISIONS" title="What was decided">
+          <PointList points={minutes.decisions} />
+        </SectionCard>
+      ) : null}
+      {minutes.open_questions_or_blockers.length > 0 ? (
+        <SectionCard eyebrow="OPEN ITEMS" title="Questions and blockers">
+          <PointList points={minutes.open_questions_or_blockers} />
+        </SectionCard>
+      ) : null}
+      {minutes.detailed_notes.length > 0 ? (
+        <SectionCard eyebrow="DETAILS" title="Discussion notes">
+          {minutes.detailed_notes.map((topic, index) => (
+            <View key={index} style={styles.topic}>
+              <Text style={meetingStyles.subheading}>{topic.topic}</Text>
+              <PointList points={topic.points} />
+            </View>
+          ))}
+        </SectionCard>
+      ) : null}
+    </>
+  );
+}
+
+function OwnNotes({ state }: { state: MeetingDetailState }) {
+  const unchanged = state.notes === state.savedNotes;
+  return (
+    <SectionCard eyebrow="WRITTEN BY YOU" title="Your notes">
+      <TextInput
+        accessibilityLabel="Your notes from this meeting"
+        placeholder="Add notes from this meeting"
+        placeholderTextColor={colors.muted}
+        multiline
+        value={state.notes}
+        onChangeText={state.editNotes}
+        style={styles.notes}
+        textAlignVertical="top"
+      />
+      <ActionButton
+        label="Save notes"
+        disabled={unchanged}
+        busy={state.saving}
+        onPress={() => void state.saveNotes()}
+      />
+    </SectionCard>
+  );
+}
+
+function TranscriptSection({ meeting, state }: { meeting: MeetingDetail; state: MeetingDetailState }) {
+  return (
+    <SectionCard eyebrow="ORIGINAL SOURCE" title="Meeting transcript">
+      {meeting.transcript ? (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={state.transcriptOpen ? 'Hide' : 'Read'}
+            onPress={state.toggleTranscript}
+            style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}>
+            <Text style={styles.toggleText}>{state.transcriptOpen ? 'Hide' : 'Read'}</Text>
+          </Pressable>
+          {state.transcriptOpen ? (
+            <TranscriptViewer
+              transcript={meeting.transcript}
+              meetingId={meeting.meeting_id}
+              speakers={meeting.speakers}
+              onSpeakersChanged={state.load}
+            />
+          ) : (
+            <Text style={meetingStyles.muted}>
+              Search the exact source and name speakers before approving kivo’s notes or actions.
+            </Text>
+          )}
+        </>
+      ) : (
+        <Text style={meetingStyles.muted}>No transcript is available yet.</Text>
+      )}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    color: colors.success,
+    fontSize: 15,
+    fontWeight: '700',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.success,
+    padding: 12,
+    backgroundColor: '#F1FAF6',
+  },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  fact: {
+    flexGrow: 1,
+    flexBasis: 90,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 12,
+    gap: 4,
+    backgroundColor: colors.blueSoft,
+  },
+  factLabel: { color: colors.blue, fontSize: 11, fontWeight: '800', letterSpacing: 1.1 },
+  factValue: { color: colors.ink, fontSize: 15, fontWeight: '700' },
+  topic: { gap: 6 },
+  notes: {
+    minHeight: 96,
+    borderWidth: 1,
+    borderColor: colors.lineStrong,
+    borderRadius: 12,
+    padding: 12,
+    fontSize: 15,
+    color: colors.ink,
+    backgroundColor: colors.paper,
+  },
+  toggle: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.line,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    backgroundColor: colors.blueSoft,
+  },
+  toggleText: { color: colors.blue, fontSize: 14, fontWeight: '800' },
+  pressed: { opacity: 0.7 },
+});

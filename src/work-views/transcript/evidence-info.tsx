@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CloseButton } from '@/app-shell/sheets/close-button';
+import { colors } from '@/app-shell/theme/colors';
+import { backButton } from '@/platform-services/back-button';
+import { TranscriptViewer } from './transcript-viewer';
+
+/** A transcript passage behind a suggestion or a history event. */
+export interface EvidencePassage {
+  speaker_label?: string | null;
+  exact_text: string;
+}
+
+export interface EvidenceInfoProps {
+  evidence: readonly EvidencePassage[];
+  /** The button's accessibility label. */
+  label?: string;
+}
+
+/** A small "Transcript references" button that opens the passages in a bottom sheet; nothing for none. */
+export function EvidenceInfo({ evidence, label = 'View transcript references' }: EvidenceInfoProps) {
+  const [open, setOpen] = useState(false);
+  if (evidence.length === 0) return null;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        hitSlop={6}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+        <Text style={styles.mark}>i</Text>
+        <Text style={styles.buttonText}>{evidence.length === 1 ? 'Transcript reference' : 'Transcript references'}</Text>
+      </Pressable>
+      <EvidenceSheet visible={open} evidence={evidence} onClose={() => setOpen(false)} />
+    </>
+  );
+}
+
+function EvidenceSheet({ visible, evidence, onClose }: { visible: boolean; evidence: readonly EvidencePassage[]; onClose: () => void }) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    return backButton().subscribe(() => {
+      onClose();
+      return true;
+    });
+  }, [visible, onClose]);
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {/* The backdrop dims the screen but does not close the sheet: only × and back do. */}
+      <View style={styles.backdrop}>
+        <View style={[styles.panel, { maxHeight: height * 0.86, paddingBottom: Math.max(insets.bottom, 16) }]}>
+          <View style={styles.header}>
+            <View style={styles.headerText}>
+              <Text style={styles.eyebrow}>SOURCE</Text>
+              <Text style={styles.title} accessibilityRole="header">
+                Transcript references
+              </Text>
+            </View>
+            <CloseButton label="Close transcript references" onPress={onClose} />
+          </View>
+          <ScrollView contentContainerStyle={styles.body}>
+            {evidence.map((passage, index) => (
+              <View key={index} style={styles.passage}>
+                <Text style={styles.passageHeading}>
+                  {passage.speaker_label ? `Passage ${index + 1} · ${passage.speaker_label}` : `Passage ${index + 1}`}
+                </Text>
+                <TranscriptViewer transcript={passage.exact_text} compact />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  mark: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: colors.blue,
+    color: colors.blue,
+    fontSize: 11,
+    fontWeight: '800',
+    lineHeight: 14,
+    textAlign: 'center',
+  },
+  buttonText: { color: colors.blue, fontSize: 13, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(5,10,45,0.55)' },
+  panel: { backgroundColor: colors.paper, borderTopLeftRadius: 22, borderTopRightRadius: 22, overflow: 'hidden' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  headerText: { flex: 1, gap: 2 },
+  eyebrow: { color: colors.blue, fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  title: { color: colors.ink, fontSize: 19, fontWeight: '800' },
+  body: { padding: 20, gap: 16 },
+  passage: { gap: 6 },
+  passageHeading: { color: colors.muted, fontSize: 13, fontWeight: '800' },
+});
