@@ -10,6 +10,7 @@ import type { UploadHarness } from '@/test-support/upload-harness';
 import { startUploadHarness } from '@/test-support/upload-harness';
 
 import { withQueueLock } from '@/protected-upload/queue/upload-queue-store';
+import { uploadSavedRecording } from './saved-recording-upload';
 import { forgetSavedRecordingsMemoryForTests, uploadsInFlight } from './saved-recordings-memory';
 import type { WaitingRecording } from './waiting-recording';
 import { setWaitingRetryDelayForTests, startWaitingRecordingsWork } from './waiting-recordings-pass';
@@ -77,12 +78,16 @@ describe('the session with waiting recordings', () => {
 
   it('signing out stops the upload in flight first, unreported, and ends the member’s work', async () => {
     harness.service.ingestion.injectFault('send', { kind: 'stall' });
-    recorder.hold(harness.userId, OLDER, AUDIO);
     const hook = await renderSession();
+    await waitFor(() => expect(recorder.calls).toContain('savedRecordings'));
+    // Started outside the pass, as the capture screen does, so only the sign-out can stop it.
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    const upload = uploadSavedRecording(harness.userId, OLDER, { retentionDays: 7 }).catch((error: unknown) => error);
     await waitFor(() => expect(harness.service.ingestion.requests.some(({ step }) => step === 'authorize')).toBe(true));
 
     await act(() => hook.result.current.signOut());
 
+    expect(await upload).toBeInstanceOf(Error);
     expect(hook.result.current.user).toBeNull();
     expect(hook.result.current.waitingRecordings).toEqual([]);
     expect(recorder.listenerCount()).toBe(0);
