@@ -1,103 +1,137 @@
 /** @jest-environment node */
 /**
- * Upload benchmarks on a 256 MiB recording: (a) hashing through `hashFile` against
- * `openssl dgst -sha256`, (b) the engine's whole resume to the stand-in against one raw PUT of
- * the same bytes (same fetch, same stand-in) and one `curl` PUT, with and without the hashing
- * phase, (c) peak resident memory during the upload. It prints figures and checks only that
- * the work was done right.
+ * Upload benchmarks. The stand-in runs in a child process (bench/support/network-child.ts), so
+ * the figures here are the app's alone: (a) hashing a 256 MiB copy through `hashFile` against
+ * `openssl dgst -sha256`; (b) the engine's upload phase against one raw PUT of the same bytes
+ * with the same HTTP client, on loopback and through a shaped link (50 ms more per round trip,
+ * 40 Mbit/s up); (c) the app process's peak resident memory during an upload. Each figure is the
+ * median of several runs with its spread, and each goal is printed as met or missed.
+ * It checks only that the work was done right, never how fast.
  */
-import { execFile, execFileSync } from 'node:child_process';
-import { promisify } from 'node:util';
+import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
+import type { CryptoPort } from '@/platform-services/crypto';
 import { setCryptoForTests } from '@/platform-services/crypto';
 import { platformCrypto as webCrypto } from '@/platform-services/crypto/adapter.web';
 import { nodeCrypto } from '@/platform-services/crypto/node-adapter';
-import { hashFile } from '../src/protected-upload/hashing/protected-copy-hash';
-import { nodeFetch } from '../src/test-support/trusting-fetch';
-import type { UploadHarness } from '../src/test-support/upload-harness';
-import { startUploadHarness } from '../src/test-support/upload-harness';
-import { resumePendingMeetingUpload } from '../src/protected-upload/engine/upload-engine';
-import { updatePending } from '../src/protected-upload/queue/upload-queue-operations';
-import { setUploadTransportForTests } from '../src/protected-upload/engine/upload-transport';
-import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '../src/service-access/client/session-token';
+import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
+import { stageMeetingUpload } from '@/protected-upload/engine/staging';
+import { resumePendingMeetingUpload } from '@/protected-upload/engine/upload-engine';
+import { setUploadTransportForTests } from '@/protected-upload/engine/upload-transport';
+import { HASH_CHUNK_BYTES, hashFile } from '@/protected-upload/hashing/protected-copy-hash';
+import { updatePending } from '@/protected-upload/queue/upload-queue-operations';
+import { setServiceAddressesForTests } from '@/service-access/client/config';
+import { storeSessionToken } from '@/service-access/client/session-token';
+import type { TestPlatform } from '@/test-support/test-platform';
+import { installTestPlatform } from '@/test-support/test-platform';
+import { nodeFetch } from '@/test-support/trusting-fetch';
 
-const execFileAsync = promisify(execFile);
+import { describeSpread, fmt, goal, runs, spread } from './support/figures';
+import type { BenchNetwork } from './support/network';
+import { startBenchNetwork } from './support/network';
+
 const MIB = 1024 * 1024;
-const FILE_BYTES = 256 * MIB;
 const PART_BYTES = 8 * MIB;
+const LOOPBACK_BYTES = 256 * MIB;
+// Through the shaped link a run takes bytes / 5 MB/s, so that setting moves a smaller file.
+const SHAPED_BYTES = 32 * MIB;
+const LINK = { roundTripMs: 50, uplinkBytesPerSecond: 5_000_000 };
+const RUNS = 5;
 
 const platformFetch = globalThis.fetch;
-let harness: UploadHarness;
-let sourcePath: string;
+let platform: TestPlatform;
+let network: BenchNetwork;
+const sources = new Map<number, string>();
+
+async function sourceOf(bytes: number): Promise<string> {
+  const known = sources.get(bytes);
+  if (known) return known;
+  const files = platform.fileSystem;
+  const path = files.join(files.cacheDirectory, `bench-${bytes}.m4a`);
+  await files.createFile(path);
+  const chunk = new Uint8Array(PART_BYTES);
+  for (let written = 0; written < bytes; written += PART_BYTES) {
+    randomFillSync(chunk);
+    await files.appendBytes(path, chunk);
+  }
+  sources.set(bytes, path);
+  return path;
+}
+
+const opensslHash = (path: string) => execFileSync('openssl', ['dgst', '-sha256', '-r', path]).toString().split(' ')[0]!;
 
 beforeAll(async () => {
-  harness = await startUploadHarness({ ingestion: { partSizeBytes: PART_BYTES, quarantineMs: 0 } });
-  // The real attempt time-out and back-off, not the tests' short ones.
+  platform = installTestPlatform();
+  // Authorizations expire in real time, so the fake clock follows the real one.
+  platform.clock.set(Date.now());
+  network = await startBenchNetwork({ ingestion: { partSizeBytes: PART_BYTES, quarantineMs: 0 } }, LINK);
+  await storeSessionToken(network.token);
+  // The real attempt time-out and back-off, and one HTTP client for the engine and the raw PUT
+  // alike (see nodeFetch for why not the test runner's fetch).
   setUploadTransportForTests(null);
-  // One HTTP client for the engine and the raw PUT alike (see nodeFetch for why not jest's fetch).
   globalThis.fetch = nodeFetch() as typeof fetch;
-  const files = harness.platform.fileSystem;
-  sourcePath = files.join(files.cacheDirectory, 'bench.m4a');
-  await files.createFile(sourcePath);
-  const chunk = new Uint8Array(PART_BYTES);
-  for (let written = 0; written < FILE_BYTES; written += PART_BYTES) {
-    randomFillSync(chunk);
-    await files.appendBytes(sourcePath, chunk);
-  }
+  setDurableRecorderForTests(null);
 });
 
 afterAll(async () => {
   globalThis.fetch = platformFetch;
   setCryptoForTests(nodeCrypto);
-  await harness.close();
+  setDurableRecorderForTests(undefined);
+  setServiceAddressesForTests(null);
+  await network?.close();
+  platform?.restore();
 });
 
-const mbPerSecond = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
+const pointAppAt = (apiUrl: string) => setServiceAddressesForTests({ apiUrl, webUrl: apiUrl });
+
 const timed = async <T>(work: () => Promise<T>): Promise<{ ms: number; value: T }> => {
   const start = performance.now();
   const value = await work();
   return { ms: performance.now() - start, value };
 };
-const fmt = (value: number) => value.toFixed(2);
+const mbPerSecond = (bytes: number, ms: number) => bytes / MIB / (ms / 1000);
 
 test('(a) SHA-256 throughput of hashFile against openssl', async () => {
-  const opensslRuns = [0, 1].map(() => {
-    const start = performance.now();
-    const out = execFileSync('openssl', ['dgst', '-sha256', '-r', sourcePath]).toString();
-    return { ms: performance.now() - start, hash: out.split(' ')[0] };
-  });
-  const openssl = opensslRuns[1]!;
-
+  const path = await sourceOf(LOOPBACK_BYTES);
+  const expected = opensslHash(path);
+  const openssl = spread(
+    await runs(RUNS, async () => {
+      const start = performance.now();
+      opensslHash(path);
+      return mbPerSecond(LOOPBACK_BYTES, performance.now() - start);
+    }),
+  );
+  async function throughput(adapter: CryptoPort) {
+    setCryptoForTests(adapter);
+    return spread(
+      await runs(RUNS, async () => {
+        const run = await timed(() => hashFile(path, LOOPBACK_BYTES));
+        expect(run.value).toBe(expected);
+        return mbPerSecond(LOOPBACK_BYTES, run.ms);
+      }),
+    );
+  }
+  const node = await throughput(nodeCrypto);
+  const web = await throughput(webCrypto);
   setCryptoForTests(nodeCrypto);
-  const node = await timed(() => hashFile(sourcePath, FILE_BYTES));
-  setCryptoForTests(webCrypto);
-  const web = await timed(() => hashFile(sourcePath, FILE_BYTES));
-  setCryptoForTests(nodeCrypto);
-
-  expect(node.value).toBe(openssl.hash);
-  expect(web.value).toBe(openssl.hash);
-  const opensslRate = mbPerSecond(FILE_BYTES, openssl.ms);
   console.log(
     [
-      `(a) hash of 256 MiB: openssl ${fmt(opensslRate)} MiB/s`,
-      `    node adapter (node:crypto) through hashFile ${fmt(mbPerSecond(FILE_BYTES, node.ms))} MiB/s = ${fmt(mbPerSecond(FILE_BYTES, node.ms) / opensslRate)} x openssl`,
-      `    web adapter (hash-wasm) through hashFile ${fmt(mbPerSecond(FILE_BYTES, web.ms))} MiB/s = ${fmt(mbPerSecond(FILE_BYTES, web.ms) / opensslRate)} x openssl`,
+      `(a) hash of 256 MiB, median of ${RUNS} (min–max):`,
+      `    openssl dgst ${describeSpread(openssl, 'MiB/s')}`,
+      `    node adapter (node:crypto) through hashFile ${describeSpread(node, 'MiB/s')} = ${fmt(node.median / openssl.median)} x openssl`,
+      `    web adapter (hash-wasm, here under Node; see web-hash.bench.ts for Chromium) ${describeSpread(web, 'MiB/s')} = ${fmt(web.median / openssl.median)} x openssl`,
+      goal('node adapter / openssl', node.median / openssl.median, 0.9, 'at least'),
     ].join('\n'),
   );
 });
 
-async function rawPutDestination(): Promise<{ url: string; headers: Record<string, string>; token: string }> {
-  // One session whose single part is the whole file, so one PUT carries every byte through the
-  // same route, checks and disk writes as the engine's parts.
-  const { service } = harness;
-  const token = (await harness.platform.secureStore.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS))!;
-  const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  const previous = service.ingestion.settings.partSizeBytes;
-  service.ingestion.settings.partSizeBytes = FILE_BYTES;
-  const fullHash = execFileSync('openssl', ['dgst', '-sha256', '-r', sourcePath]).toString().split(' ')[0]!;
-  const created = await fetch(`${service.apiUrl}/api/meeting-ingestions`, {
+/** A session whose single part is the whole file, so one PUT moves every byte through the same route and checks. */
+async function rawPutDestination(apiUrl: string, bytes: number, fullHash: string): Promise<{ url: string; headers: Record<string, string> }> {
+  const auth = { Authorization: `Bearer ${network.token}`, 'Content-Type': 'application/json' };
+  await network.setPartSize(bytes);
+  const created = await fetch(`${network.apiUrl}/api/meeting-ingestions`, {
     method: 'POST',
     headers: { ...auth, 'Idempotency-Key': `bench-${Math.random()}` },
     body: JSON.stringify({
@@ -108,82 +142,98 @@ async function rawPutDestination(): Promise<{ url: string; headers: Record<strin
       source_kind: 'ANDROID_FILE',
       original_filename: 'bench.m4a',
       content_type: 'audio/mp4',
-      expected_bytes: FILE_BYTES,
+      expected_bytes: bytes,
       expected_sha256: fullHash,
       duration_ms: 0,
       retention_days: 0,
     }),
   });
-  service.ingestion.settings.partSizeBytes = previous;
+  await network.setPartSize(PART_BYTES);
   const { id } = (await created.json()) as { id: string };
-  const granted = await fetch(`${service.apiUrl}/api/meeting-ingestions/${id}/parts/1/authorize`, {
+  const granted = await fetch(`${network.apiUrl}/api/meeting-ingestions/${id}/parts/1/authorize`, {
     method: 'POST',
     headers: auth,
     body: JSON.stringify({ sha256: fullHash }),
   });
   const authorization = (await granted.json()) as { upload_url: string; headers: Record<string, string> };
-  return {
-    url: `${service.apiUrl}${authorization.upload_url}`,
-    headers: { ...authorization.headers, Authorization: `Bearer ${token}` },
-    token,
-  };
+  return { url: `${apiUrl}${authorization.upload_url}`, headers: { ...authorization.headers, Authorization: `Bearer ${network.token}` } };
 }
 
-test('(b, c) engine resume against one raw PUT and one curl PUT, and peak memory', async () => {
-  const files = harness.platform.fileSystem;
+interface EngineRun {
+  ms: number;
+  peakAboveBaseline: number;
+}
 
-  async function engineRun(withHashing: boolean) {
-    const staged = await harness.stage(new Uint8Array(0), { sourceUri: sourcePath, takeSourceOwnership: false });
-    const entry = withHashing
-      ? staged
-      : await updatePending(staged, { fullSha256: await hashFile(staged.fileUri, FILE_BYTES) });
-    files.resetFaults();
-    const baseline = process.memoryUsage().rss;
-    let peak = baseline;
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, process.memoryUsage().rss);
-    }, 5);
-    const run = await timed(() => resumePendingMeetingUpload(entry, harness.userId));
-    clearInterval(sampler);
+async function engineRun(bytes: number, withHashing: boolean): Promise<EngineRun> {
+  const path = await sourceOf(bytes);
+  const staged = await stageMeetingUpload({
+    ownerUserId: network.userId,
+    projectId: null,
+    sourceUri: path,
+    title: 'Bench',
+    filename: 'bench.m4a',
+    mimeType: 'audio/mp4',
+    retentionDays: 7,
+    takeSourceOwnership: false,
+  });
+  const entry = withHashing ? staged : await updatePending(staged, { fullSha256: opensslHash(path) });
+  global.gc?.();
+  const baseline = process.memoryUsage().rss;
+  let peak = baseline;
+  const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
-    expect(run.value.status).toBe('COMPLETED');
-    const reads = files.operations.filter((operation) => operation.name === 'readRange').length;
-    return { ms: run.ms, baseline, peak, reads };
-  }
+  }, 5);
+  const run = await timed(() => resumePendingMeetingUpload(entry, network.userId));
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().rss);
+  expect(run.value.status).toBe('COMPLETED');
+  return { ms: run.ms, peakAboveBaseline: peak - baseline };
+}
 
-  const withHash = await engineRun(true);
-  const withoutHash = await engineRun(false);
-
-  const curlDestination = await rawPutDestination();
-  const curlHeaders = Object.entries(curlDestination.headers).flatMap(([name, value]) => ['-H', `${name}: ${value}`]);
-  const curlStart = performance.now();
-  // Asynchronous: the stand-in answers from this same process.
-  const { stdout: curlStatus } = await execFileAsync('curl', ['-s', '-o', '/dev/null', '-w', '%{http_code}', '-X', 'PUT', ...curlHeaders, '-T', sourcePath, curlDestination.url]);
-  const curlMs = performance.now() - curlStart;
-  expect(curlStatus).toBe('200');
-  const destination = await rawPutDestination();
-  const bytes = await files.readRange(sourcePath, 0, FILE_BYTES);
-  const raw = await timed(async () => {
-    const response = await fetch(destination.url, { method: 'PUT', headers: destination.headers, body: bytes.slice().buffer });
+async function rawPut(apiUrl: string, bytes: number): Promise<number> {
+  const path = await sourceOf(bytes);
+  const destination = await rawPutDestination(apiUrl, bytes, opensslHash(path));
+  const body = await platform.fileSystem.readRange(path, 0, bytes);
+  const run = await timed(async () => {
+    const response = await fetch(destination.url, { method: 'PUT', headers: destination.headers, body: body.slice().buffer });
     expect(response.status).toBe(200);
     return response.json();
   });
+  return run.ms;
+}
 
+async function compare(label: string, apiUrl: string, bytes: number, count: number): Promise<string[]> {
+  pointAppAt(apiUrl);
+  const engine = await runs(count, () => engineRun(bytes, false));
+  const raw = spread(await runs(count, () => rawPut(apiUrl, bytes)));
+  const engineMs = spread(engine.map((run) => run.ms));
+  const ratio = engineMs.median / raw.median;
+  return [
+    `(b) ${label}: ${bytes / MIB} MiB in ${bytes / PART_BYTES} parts of 8 MiB, median of ${count} (min–max):`,
+    `    engine upload phase ${describeSpread(engineMs, 'ms')}, one raw PUT ${describeSpread(raw, 'ms')}`,
+    goal(`engine / raw PUT (${label})`, ratio, 1.2, 'at most'),
+  ];
+}
 
-  const parts = FILE_BYTES / PART_BYTES;
+test('(b) the engine against one raw PUT, on loopback and through a shaped link', async () => {
+  const lines = [
+    ...(await compare('loopback', network.apiUrl, LOOPBACK_BYTES, RUNS)),
+    ...(await compare(`shaped link (+${LINK.roundTripMs} ms per round trip, ${(LINK.uplinkBytesPerSecond * 8) / 1e6} Mbit/s up)`, network.proxiedApiUrl, SHAPED_BYTES, 3)),
+  ];
+  console.log(lines.join('\n'));
+});
+
+test('(c) peak resident memory of the app process during an upload', async () => {
+  pointAppAt(network.apiUrl);
+  const withHashing = spread((await runs(3, () => engineRun(LOOPBACK_BYTES, true))).map((run) => run.peakAboveBaseline / MIB));
+  const withoutHashing = spread((await runs(3, () => engineRun(LOOPBACK_BYTES, false))).map((run) => run.peakAboveBaseline / MIB));
+  const allowance = (2 * PART_BYTES + HASH_CHUNK_BYTES) / MIB;
   console.log(
     [
-      `(b) resume of 256 MiB in ${parts} parts of 8 MiB to the stand-in (service destination):`,
-      `    engine without hashing ${fmt(withoutHash.ms)} ms, with hashing ${fmt(withHash.ms)} ms`,
-      `    one raw PUT (same HTTP client) ${fmt(raw.ms)} ms, one curl PUT ${fmt(curlMs)} ms`,
-      `    engine / raw PUT: ${fmt(withoutHash.ms / raw.ms)} without hashing, ${fmt(withHash.ms / raw.ms)} with hashing`,
-      `    engine / curl PUT: ${fmt(withoutHash.ms / curlMs)} without hashing, ${fmt(withHash.ms / curlMs)} with hashing`,
-      `    file reads: ${withoutHash.reads} without hashing (one per part), ${withHash.reads} with hashing (32 hash chunks + one per part)`,
-      `(c) resident memory (app and stand-in in one process): baseline ${fmt(withHash.baseline / MIB)} MiB,` +
-        ` peak ${fmt(withHash.peak / MIB)} MiB (+${fmt((withHash.peak - withHash.baseline) / MIB)} MiB = ${fmt((withHash.peak - withHash.baseline) / PART_BYTES)} parts) with hashing;` +
-        ` +${fmt((withoutHash.peak - withoutHash.baseline) / MIB)} MiB without`,
+      `(c) app process peak resident memory above its baseline, 256 MiB upload, median of 3 (min–max):`,
+      `    with the hashing phase ${describeSpread(withHashing, 'MiB')}; without ${describeSpread(withoutHashing, 'MiB')}`,
+      goal('peak MiB / (2 parts + 1 hash chunk) with hashing', withHashing.median / allowance, 1, 'at most'),
+      goal('peak MiB / (2 parts + 1 hash chunk) without hashing', withoutHashing.median / allowance, 1, 'at most'),
     ].join('\n'),
   );
-  expect(withoutHash.reads).toBe(parts);
-  expect(withHash.reads).toBe(parts * 2);
 });

@@ -48,13 +48,21 @@ export async function hashProtectedUpload({
 }: ProtectedUploadSource): Promise<string> {
   assertProtectedUploadSnapshot(await currentBytes(), expectedBytes);
   const hasher = await cryptoService().createSha256();
+  const chunkAt = (position: number) => {
+    const length = Math.min(HASH_CHUNK_BYTES, expectedBytes - position);
+    return { length, bytes: read(position, length) };
+  };
+  // The next chunk is read while this one is hashed, so the file and the hash work at once;
+  // at most two chunks are held.
+  let next = chunkAt(0);
   let position = 0;
   while (position < expectedBytes) {
-    const length = Math.min(HASH_CHUNK_BYTES, expectedBytes - position);
-    const chunk = await read(position, length);
+    const { length, bytes } = next;
+    const chunk = await bytes;
     assertCompleteProtectedRange(chunk.byteLength, length);
+    position += length;
+    if (position < expectedBytes) next = chunkAt(position);
     hasher.update(chunk);
-    position += chunk.byteLength;
     onProgress?.(position, expectedBytes);
     await yieldControl();
   }
