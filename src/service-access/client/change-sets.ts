@@ -26,6 +26,8 @@ export interface Proposal {
   target_commitment: Commitment | null;
   candidate_commitments: Commitment[];
   evidence: EvidencePassage[];
+  /** The action a saved review matched the proposal to, when the service says. */
+  selected_target_commitment_id: string | null;
 }
 
 export interface RelationshipProposal {
@@ -90,6 +92,7 @@ function readProposal(entry: Record<string, unknown>): Proposal {
     target_commitment: optionalCommitment(entry.target_commitment),
     candidate_commitments: list(entry.candidate_commitments ?? [], what, readCommitment),
     evidence: list(entry.evidence ?? [], what, readEvidencePassage),
+    selected_target_commitment_id: optionalText(entry, 'selected_target_commitment_id', what),
   };
 }
 

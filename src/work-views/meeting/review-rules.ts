@@ -25,7 +25,10 @@ export function initialReviewState(changeSet: ChangeSet | null): ReviewState {
   if (!changeSet) return { proposalChoices: {}, relationshipChoices: {}, selectedTargets: {} };
   const selectedTargets: Record<string, string> = {};
   for (const proposal of changeSet.proposals) {
-    const target = proposal.target_commitment ?? proposal.candidate_commitments[0] ?? null;
+    const matchable = [proposal.target_commitment, ...proposal.candidate_commitments].filter((item) => item !== null);
+    // A saved review shows the match it saved, not the first candidate.
+    const saved = matchable.find((item) => item.id === proposal.selected_target_commitment_id);
+    const target = saved ?? proposal.target_commitment ?? proposal.candidate_commitments[0] ?? null;
     if (target) selectedTargets[proposal.id] = target.id;
   }
   return {
