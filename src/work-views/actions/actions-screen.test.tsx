@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { render, screen, waitFor, within } from '@testing-library/react-native';
 import { ShellProviders, json, startShellService } from '@/test-support/shell-harness';
 import type { ShellService } from '@/test-support/shell-harness';
 import { Actions } from './actions-screen';
@@ -88,4 +88,19 @@ test.each([
   } else {
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
   }
+});
+
+test('a long list draws every row, with the full counts from the start', async () => {
+  // Kept under 16 KB: larger answers never arrive through the test environment's fetch.
+  const many = Array.from({ length: 100 }, (_, index) => ({
+    ...wire(`n${index}`, index < 30 ? 'BLOCKED' : 'OPEN'),
+    project_name: 'P',
+  }));
+  service.answer('GET /api/action-items?include_archived=false', json(200, many));
+  render(<Actions />, { wrapper: ShellProviders });
+  const blocked = await screen.findByLabelText('Blocked, 30');
+  expect(screen.getByLabelText('Open, 70')).toBeOnTheScreen();
+  expect(within(blocked).getByText('Action n0')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByText('Action n99')).toBeOnTheScreen());
+  expect(screen.getAllByRole('button', { name: /^Action n/ })).toHaveLength(100);
 });

@@ -11,6 +11,7 @@ import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
 import { groupOpenActions } from './action-groups';
 import { ActionRow } from './action-row';
 import { useActionList } from './use-action-list';
+import { useGrowingCount } from './use-growing-count';
 
 /** The "Actions" tab: every open action, blocked ones first. */
 export function Actions() {
@@ -22,6 +23,8 @@ export function Actions() {
     [router],
   );
   const nothingOpen = groups.blocked.length === 0 && groups.open.length === 0;
+  const drawn = useGrowingCount(groups.blocked.length + groups.open.length);
+  const drawnBlocked = Math.min(drawn, groups.blocked.length);
 
   return (
     <Screen
@@ -38,8 +41,8 @@ export function Actions() {
           <Text style={shared.muted}>Open actions from reviewed meetings will appear here.</Text>
         </View>
       ) : null}
-      {!firstLoad ? <ActionGroup title="Blocked" items={groups.blocked} onOpen={openAction} /> : null}
-      {!firstLoad ? <ActionGroup title="Open" items={groups.open} onOpen={openAction} /> : null}
+      {!firstLoad ? <ActionGroup title="Blocked" items={groups.blocked} drawn={drawnBlocked} onOpen={openAction} /> : null}
+      {!firstLoad ? <ActionGroup title="Open" items={groups.open} drawn={drawn - drawnBlocked} onOpen={openAction} /> : null}
     </Screen>
   );
 }
@@ -47,10 +50,13 @@ export function Actions() {
 function ActionGroup({
   title,
   items,
+  drawn,
   onOpen,
 }: {
   title: string;
   items: ActionItem[];
+  /** How many of the group's rows are drawn yet; the heading counts them all. */
+  drawn: number;
   onOpen: (actionItemId: string) => void;
 }) {
   if (items.length === 0) return null;
@@ -62,7 +68,7 @@ function ActionGroup({
         </Text>
         <Text style={styles.groupCount}>{items.length}</Text>
       </View>
-      {items.map((item) => (
+      {items.slice(0, drawn).map((item) => (
         <ActionRow key={item.id} item={item} onOpen={onOpen} />
       ))}
     </View>
