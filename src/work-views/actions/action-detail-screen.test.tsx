@@ -67,6 +67,11 @@ describe('against the stand-in service', () => {
       params: { meetingId: '00000000-0000-4000-9000-000100000001' },
     });
     expect(within(events[1]!).getByText('Transcript references')).toBeOnTheScreen();
+    expect(within(events[0]!).getByText('Transcript reference')).toBeOnTheScreen();
+    fireEvent.press(within(events[1]!).getByRole('button', { name: 'View transcript references' }));
+    expect(await screen.findByText('Passage 1 · Dana')).toBeOnTheScreen();
+    expect(screen.getByText('Passage 2')).toBeOnTheScreen();
+    expect(screen.getByText('They need it two weeks before launch.')).toBeOnTheScreen();
   });
 
   test('"Mark complete" completes the action without undoing an edit made elsewhere since it loaded', async () => {

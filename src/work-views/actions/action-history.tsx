@@ -5,7 +5,7 @@ import { colors } from '@/app-shell/theme/colors';
 import type { ActionHistoryEvent } from '@/work-views/action-items/action-item';
 import { localDateTime } from '@/work-views/action-items/calendar-day';
 import { statusLabel } from '@/work-views/action-items/status-label';
-import { EvidenceSlot } from './evidence-slot';
+import { EvidenceInfo } from '@/work-views/transcript/evidence-info';
 
 /** The events newest first (highest sequence number on top). */
 export function newestFirst(events: readonly ActionHistoryEvent[]): ActionHistoryEvent[] {
@@ -37,7 +37,7 @@ export function ActionHistory({ events }: { events: ActionHistoryEvent[] }) {
                 <Text style={styles.link}>{`${event.meetingTitle || 'Source meeting'} →`}</Text>
               </Pressable>
             ) : null}
-            <EvidenceSlot evidence={event.evidence} />
+            <EvidenceInfo evidence={event.evidence} />
           </View>
         </View>
       ))}
