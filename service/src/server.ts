@@ -54,6 +54,8 @@ export type BuildServerOptions = {
   ingestion?: Partial<IngestionSettings>;
   /** How long processing of an uploaded recording takes. */
   meetings?: Partial<MeetingSettings>;
+  /** Mounts the routes only tests use (the ingestion canary); never for a running service. */
+  testRoutes?: boolean;
   /** More request headers to allow across origins. */
   extraAllowedHeaders?: readonly string[];
 };
@@ -130,6 +132,7 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
     dataDir: options.dataDir,
     settings: options.ingestion ?? {},
     clock,
+    mountCanary: options.testRoutes === true,
     onUploadCompleted: (session) => meetings.recordCompletedUpload(completedUploadOf(session)),
   });
   ingestionControl = ingestion;

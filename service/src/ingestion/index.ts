@@ -29,6 +29,8 @@ export interface IngestionDeps {
   settings?: Partial<IngestionSettings>;
   /** Milliseconds since the epoch; defaults to the system clock. */
   clock?: () => number;
+  /** Mounts the route that tampered test answers point at; never in a running service. */
+  mountCanary?: boolean;
   /** Told once per upload that completes (see `ProtocolDeps.onUploadCompleted`). */
   onUploadCompleted?: (session: IngestionSession) => void;
 }
@@ -60,6 +62,11 @@ export interface IngestionControl {
   setQuarantineOutcome(outcome: QuarantineOutcome | null): void;
   /** Ends every running quarantine now. */
   finishQuarantines(): void;
+  /**
+   * Makes the next completion stop for good once it has marked its session "FINALIZING", as a
+   * service killed at that moment would; resolves with that session's id (crash tests).
+   */
+  holdNextFinalization(): Promise<string>;
   sessions(): IngestionSession[];
   /** The bytes of a session's held parts laid end to end, in part order. */
   storedBytes(sessionId: string): Promise<Buffer>;
@@ -74,6 +81,8 @@ export async function registerIngestion(app: FastifyInstance, deps: IngestionDep
   const now = deps.clock ?? (() => Date.now());
   const store = createSessionStore(deps.db);
   const files = createPartFiles(deps.dataDir);
+  await files.removeLeftovers();
+  let holdFinalization: ((sessionId: string) => void) | null = null;
   const faults = new FaultPlan();
   const stalls = new StallRegistry();
   const requests: IngestionRequest[] = [];
@@ -91,6 +100,14 @@ export async function registerIngestion(app: FastifyInstance, deps: IngestionDep
     now,
     storageOrigin: async () => (await storageEndpoint()).origin,
     quarantineOutcome: () => outcome,
+    memberHasProject: (memberId, projectId) =>
+      deps.db.prepare('SELECT 1 FROM projects WHERE id = ? AND owner_member_id = ?').get(projectId, memberId) !== undefined,
+    whileFinalizing: (sessionId) => {
+      if (!holdFinalization) return Promise.resolve();
+      holdFinalization(sessionId);
+      holdFinalization = null;
+      return new Promise<void>(() => undefined);
+    },
     onUploadCompleted: deps.onUploadCompleted,
   });
   function storageEndpoint(): Promise<StorageEndpoint> {
@@ -98,7 +115,6 @@ export async function registerIngestion(app: FastifyInstance, deps: IngestionDep
       protocol,
       faults,
       stalls,
-      maxBodyBytes: () => settings.partSizeBytes,
       logRequest,
     });
     return storage;
@@ -111,7 +127,7 @@ export async function registerIngestion(app: FastifyInstance, deps: IngestionDep
       stalls,
       memberId: (request) => deps.requireMember(request).id,
       logRequest,
-      logCanary: (method, path) => canaryHits.push({ method, path }),
+      logCanary: deps.mountCanary ? (method, path) => canaryHits.push({ method, path }) : null,
     });
   });
   app.addHook('preClose', async () => {
@@ -147,6 +163,10 @@ export async function registerIngestion(app: FastifyInstance, deps: IngestionDep
       outcome = next ?? { status: 'COMPLETED', errorCode: null };
     },
     finishQuarantines: () => protocol.finishQuarantines(),
+    holdNextFinalization: () =>
+      new Promise<string>((resolve) => {
+        holdFinalization = resolve;
+      }),
     sessions: () => store.allSessions(),
     async storedBytes(sessionId) {
       const parts = store.parts(sessionId).filter((part) => part.confirmed);

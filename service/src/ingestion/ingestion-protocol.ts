@@ -1,9 +1,10 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { Readable } from 'node:stream';
 
 import { HttpError } from '../http-error';
 import type { AuthorizationAnswer } from './answer-breaches';
-import type { PartFiles } from './part-files';
-import { sha256Hex } from './part-files';
+import type { PartFiles, ReceivedPart } from './part-files';
+import { PartBodyTooLarge } from './part-files';
 import type { IngestionSession, IngestionStatus, PartAuthorization, SessionStore, StoredPart } from './session-store';
 import type { IngestionSettings } from './settings';
 import type { MeetingIngestionRecord, UploadPartRecord } from './wire-records';
@@ -51,6 +52,10 @@ export interface ProtocolDeps {
   /** The absolute storage endpoint's origin, started on first use. */
   storageOrigin: () => Promise<string>;
   quarantineOutcome: () => QuarantineOutcome;
+  /** Whether a project id names a project of this member. */
+  memberHasProject: (memberId: string, projectId: string) => boolean;
+  /** Runs once a completion has marked its session "FINALIZING" (crash tests hold it there). */
+  whileFinalizing?: (sessionId: string) => Promise<void>;
   /** Told once when a quarantine ends in "COMPLETED": the service now holds the whole, verified recording. */
   onUploadCompleted?: (session: IngestionSession) => void;
 }
@@ -58,6 +63,22 @@ export interface ProtocolDeps {
 /** The ingestion protocol itself, free of HTTP: each operation checks the member, the session and the bytes. */
 export function createIngestionProtocol(deps: ProtocolDeps) {
   const { store, files, settings, now } = deps;
+  /** One writer per part: the check of a received body and its move into place run one after another. */
+  const partWriters = new Map<string, Promise<unknown>>();
+  /** A completion already running in this process, joined by a second request for the same session. */
+  const finalizations = new Map<string, Promise<MeetingIngestionRecord>>();
+
+  function oneWriterPerPart<T>(sessionId: string, partNumber: number, work: () => Promise<T>): Promise<T> {
+    const key = `${sessionId}/${partNumber}`;
+    const previous = partWriters.get(key) ?? Promise.resolve();
+    const next = previous.then(work, work);
+    const settled = next.catch(() => undefined);
+    partWriters.set(key, settled);
+    void settled.then(() => {
+      if (partWriters.get(key) === settled) partWriters.delete(key);
+    });
+    return next;
+  }
 
   /** A quarantined session whose time is up reaches its outcome when next looked at. */
   function settle(session: IngestionSession): IngestionSession {
@@ -101,26 +122,80 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
     return authorization;
   }
 
-  /** Checks the bytes against the part's size and its authorized hash, then stores them. */
-  async function storePart(session: IngestionSession, authorization: PartAuthorization, bytes: Buffer, etag: string | null) {
-    assertOpenForParts(session);
-    const sha256 = sha256Hex(bytes);
-    if (bytes.length !== partLength(session, authorization.partNumber) || !sameHash(sha256, authorization.sha256)) {
-      fail(422, 'UPLOAD_PART_MISMATCH', 'These bytes do not match the authorized part.');
+  /** A part already held with other bytes: an authorization is bound to the hash of the one the service holds. */
+  function assertSameBytesAsHeld(session: IngestionSession, partNumber: number, sha256: string): void {
+    const held = store.part(session.id, partNumber);
+    if (held && !sameHash(held.sha256, sha256)) {
+      fail(409, 'UPLOAD_PART_CONFLICT', 'The service already holds other bytes for this part.');
     }
-    store.useAuthorization(authorization.id);
-    await files.write(session.id, authorization.partNumber, bytes);
-    const part: StoredPart = {
-      sessionId: session.id,
-      partNumber: authorization.partNumber,
-      sizeBytes: bytes.length,
-      sha256,
-      etag,
-      confirmed: etag === null,
-    };
-    store.savePart(part);
-    if (session.status === 'CREATED') store.setStatus(session.id, 'UPLOADING', session.lastErrorCode, null);
-    return part;
+  }
+
+  /**
+   * Streams a part body to a temporary file (stopping past the part's size), then, as the one
+   * writer of that part, checks the session, the authorization, the size and the hash again and
+   * only then puts the bytes in place. A refused body never touches a held part.
+   */
+  async function storePart(authorized: AuthorizedPart, body: Readable, etagOf: (sha256: string) => string | null): Promise<StoredPart> {
+    const { authorization } = authorized;
+    const expectedBytes = partLength(authorized.session, authorization.partNumber);
+    let received: ReceivedPart;
+    try {
+      received = await files.receive(authorized.session.id, authorization.partNumber, body, expectedBytes);
+    } catch (error) {
+      if (error instanceof PartBodyTooLarge) fail(413, 'UPLOAD_PART_TOO_LARGE', 'This part is larger than authorized.');
+      throw error;
+    }
+    try {
+      return await oneWriterPerPart(authorized.session.id, authorization.partNumber, async () => {
+        const session = store.session(authorized.session.id);
+        if (!session) fail(403, 'UPLOAD_AUTHORIZATION_INVALID', 'This part upload is not authorized.');
+        assertOpenForParts(settle(session));
+        // Its time was checked when the body began; here only that no other body used it meanwhile.
+        if (store.authorization(authorization.id)?.used !== false) {
+          fail(403, 'UPLOAD_AUTHORIZATION_INVALID', 'This part upload is not authorized.');
+        }
+        if (received.sizeBytes !== expectedBytes || !sameHash(received.sha256, authorization.sha256)) {
+          fail(422, 'UPLOAD_PART_MISMATCH', 'These bytes do not match the authorized part.');
+        }
+        assertSameBytesAsHeld(session, authorization.partNumber, received.sha256);
+        store.useAuthorization(authorization.id);
+        await files.keep(received, session.id, authorization.partNumber);
+        const etag = etagOf(received.sha256);
+        const part: StoredPart = {
+          sessionId: session.id,
+          partNumber: authorization.partNumber,
+          sizeBytes: received.sizeBytes,
+          sha256: received.sha256,
+          etag,
+          confirmed: etag === null,
+        };
+        store.savePart(part);
+        if (session.status === 'CREATED') store.setStatus(session.id, 'UPLOADING', session.lastErrorCode, null);
+        return part;
+      });
+    } finally {
+      await files.discard(received);
+    }
+  }
+
+  /** Verifies the held parts end to end against the recording's hash and moves the session on. */
+  async function finalize(session: IngestionSession): Promise<MeetingIngestionRecord> {
+    const held = store.parts(session.id).filter((part) => part.confirmed);
+    const numbers = held.map((part) => part.partNumber);
+    const count = partCount(session);
+    if (held.length !== count || numbers.some((number, index) => number !== index + 1)) {
+      if (session.status === 'FINALIZING') store.setStatus(session.id, 'UPLOADING', null, null);
+      fail(409, 'UPLOAD_INCOMPLETE', 'Some parts of this recording have not arrived.');
+    }
+    store.setStatus(session.id, 'FINALIZING', null, null);
+    await deps.whileFinalizing?.(session.id);
+    const fullHash = await files.sha256Of(session.id, numbers);
+    if (!sameHash(fullHash, session.expectedSha256)) {
+      store.setStatus(session.id, 'NEEDS_ATTENTION', 'UPLOAD_FINALIZATION_FAILED', null);
+      fail(409, 'UPLOAD_CHECKSUM_MISMATCH', 'The recording does not match its hash.');
+    }
+    store.setStatus(session.id, 'QUARANTINING', null, now() + settings.quarantineMs);
+    return record(ownSession(session.memberId, session.id));
   }
 
   return {
@@ -134,6 +209,10 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
         return { created: false, record: record(settle(existing)) };
       }
       if (body.expected_bytes > settings.maxExpectedBytes) fail(413, 'UPLOAD_TOO_LARGE', 'This recording is too large.');
+      // Another member's project is as unknown as one that does not exist.
+      if (body.project_id !== null && !deps.memberHasProject(memberId, body.project_id)) {
+        fail(404, 'PROJECT_NOT_FOUND', 'This project does not exist.');
+      }
       const session: IngestionSession = {
         id: randomUUID(),
         memberId,
@@ -168,10 +247,7 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
       const session = ownSession(memberId, sessionId);
       assertPartNumber(session, partNumber);
       assertOpenForParts(session);
-      const held = store.part(session.id, partNumber);
-      if (held?.confirmed && !sameHash(held.sha256, sha256)) {
-        fail(409, 'UPLOAD_PART_CONFLICT', 'The service already holds other bytes for this part.');
-      }
+      assertSameBytesAsHeld(session, partNumber, sha256);
       const destination = settings.destination;
       const authorization = {
         id: randomBytes(24).toString('base64url'),
@@ -199,15 +275,24 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
       };
     },
 
-    /** A part sent through the service: authorized for this session and part, held at once. */
-    async receivePart(memberId: string, sessionId: string, partNumber: number, authorizationId: string | undefined, bytes: Buffer): Promise<UploadPartRecord> {
+    /**
+     * The checks of a part sent through the service that need no body: the member's open session,
+     * the part number and an authorization for exactly this session and part. Run before the body is read.
+     */
+    authorizePartBody(memberId: string, sessionId: string, partNumber: number, authorizationId: string | undefined): AuthorizedPart {
       const session = ownSession(memberId, sessionId);
       assertPartNumber(session, partNumber);
+      assertOpenForParts(session);
       const authorization = usableAuthorization(authorizationId, 'service');
       if (authorization.sessionId !== session.id || authorization.partNumber !== partNumber) {
         fail(403, 'UPLOAD_AUTHORIZATION_INVALID', 'This part upload is not authorized.');
       }
-      return partRecord(await storePart(session, authorization, bytes, null));
+      return { authorization, session };
+    },
+
+    /** A part sent through the service, held at once. */
+    async receivePart(authorized: AuthorizedPart, body: Readable): Promise<UploadPartRecord> {
+      return partRecord(await storePart(authorized, body, () => null));
     },
 
     /** The storage endpoint's side: no member, only the authorization and its hash header. */
@@ -215,13 +300,14 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
       const authorization = usableAuthorization(authorizationId, 'absolute');
       const session = store.session(authorization.sessionId);
       if (!session) fail(403, 'UPLOAD_AUTHORIZATION_INVALID', 'This part upload is not authorized.');
-      return { authorization, session: settle(session) };
+      const settled = settle(session);
+      assertOpenForParts(settled);
+      return { authorization, session: settled };
     },
 
-    async storeAtStorage({ authorization, session }: AuthorizedPart, bytes: Buffer): Promise<string> {
-      const etag = `"${sha256Hex(bytes).slice(0, 32)}"`;
-      await storePart(session, authorization, bytes, etag);
-      return etag;
+    async storeAtStorage(authorized: AuthorizedPart, body: Readable): Promise<string> {
+      const part = await storePart(authorized, body, (sha256) => `"${sha256.slice(0, 32)}"`);
+      return part.etag as string;
     },
 
     confirm(memberId: string, sessionId: string, partNumber: number, body: { size_bytes: number; sha256: string; etag: string }): UploadPartRecord {
@@ -238,29 +324,23 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
       return partRecord(confirmed);
     },
 
-    /** Checks that every part is held and every byte matches the full hash, then quarantines the recording. */
+    /**
+     * Checks that every part is held and every byte matches the full hash, then quarantines the
+     * recording. A session left "FINALIZING" (the service stopped half-way) is verified again.
+     */
     async complete(memberId: string, sessionId: string, sha256: string): Promise<MeetingIngestionRecord> {
       const session = ownSession(memberId, sessionId);
       if (session.status === 'QUARANTINING' || session.status === 'COMPLETED') {
         if (!sameHash(sha256, session.expectedSha256)) fail(409, 'UPLOAD_CHECKSUM_MISMATCH', 'The recording does not match its hash.');
         return record(session);
       }
-      assertOpenForParts(session);
+      if (session.status !== 'FINALIZING') assertOpenForParts(session);
       if (!sameHash(sha256, session.expectedSha256)) fail(409, 'UPLOAD_CHECKSUM_MISMATCH', 'The recording does not match its hash.');
-      const held = store.parts(session.id).filter((part) => part.confirmed);
-      const numbers = held.map((part) => part.partNumber);
-      const count = partCount(session);
-      if (held.length !== count || numbers.some((number, index) => number !== index + 1)) {
-        fail(409, 'UPLOAD_INCOMPLETE', 'Some parts of this recording have not arrived.');
-      }
-      store.setStatus(session.id, 'FINALIZING', null, null);
-      const fullHash = await files.sha256Of(session.id, numbers);
-      if (!sameHash(fullHash, session.expectedSha256)) {
-        store.setStatus(session.id, 'NEEDS_ATTENTION', 'UPLOAD_FINALIZATION_FAILED', null);
-        fail(409, 'UPLOAD_CHECKSUM_MISMATCH', 'The recording does not match its hash.');
-      }
-      store.setStatus(session.id, 'QUARANTINING', null, now() + settings.quarantineMs);
-      return record(ownSession(memberId, sessionId));
+      const running = finalizations.get(session.id);
+      if (running) return running;
+      const finalization = finalize(session).finally(() => finalizations.delete(session.id));
+      finalizations.set(session.id, finalization);
+      return finalization;
     },
 
     cancel(memberId: string, sessionId: string): Promise<void> {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 
 import type { AuthorizationAnswer } from './answer-breaches';
 import { breachAuthorization, breachIngestion, breachPart, CANARY_PATH } from './answer-breaches';
@@ -14,7 +15,8 @@ export interface RouteDeps {
   stalls: StallRegistry;
   memberId: (request: FastifyRequest) => string;
   logRequest: (step: IngestionStep, partNumber: number | null, destination: 'service') => void;
-  logCanary: (method: string, path: string) => void;
+  /** Where tampered destinations land; the route exists only when this is given (tests). */
+  logCanary: ((method: string, path: string) => void) | null;
 }
 
 const HASH = { type: 'string', pattern: '^[0-9a-fA-F]{64}$' } as const;
@@ -60,9 +62,6 @@ const CREATE_BODY = {
   },
 } as const;
 
-/** The largest part body the service reads, whatever the part size of a session. */
-const MAX_PART_BODY_BYTES = 256 * 1024 * 1024;
-
 type Params = { sessionId: string; partNumber?: number };
 
 declare module 'fastify' {
@@ -75,8 +74,10 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
   const { protocol, faults } = deps;
   const breaches = new WeakMap<FastifyRequest, AnswerBreach>();
 
-  scope.addContentTypeParser('application/octet-stream', { parseAs: 'buffer', bodyLimit: MAX_PART_BODY_BYTES }, (_request, body, done) => {
-    done(null, body);
+  // A part body stays an unread stream: the handler checks the session and the authorization
+  // first, then streams the body to disk, stopping at the part's size.
+  scope.addContentTypeParser('application/octet-stream', (_request, payload, done) => {
+    done(null, payload);
   });
 
   scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -162,20 +163,26 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
     },
   );
 
-  scope.put<{ Params: Params; Body: Buffer }>(
+  scope.put<{ Params: Params; Body: Readable | undefined }>(
     '/api/meeting-ingestions/:sessionId/parts/:partNumber/content',
     { config: { ingestionStep: 'send' }, schema: { params: PART_PARAMS } },
-    async (request) => {
+    async (request, reply) => {
       const { sessionId, partNumber } = request.params;
       const authorization = request.headers['x-kivo-upload-token'];
-      const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-      const record = await protocol.receivePart(
-        deps.memberId(request),
-        sessionId,
-        partNumber as number,
-        typeof authorization === 'string' ? authorization : undefined,
-        body,
-      );
+      let authorized;
+      try {
+        authorized = protocol.authorizePartBody(
+          deps.memberId(request),
+          sessionId,
+          partNumber as number,
+          typeof authorization === 'string' ? authorization : undefined,
+        );
+      } catch (error) {
+        // The refused body is never read: closing the connection spares the client sending the rest.
+        reply.header('connection', 'close');
+        throw error;
+      }
+      const record = await protocol.receivePart(authorized, request.body ?? emptyBody());
       return partAnswer(request, record);
     },
   );
@@ -233,8 +240,15 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
   );
 
   // Where tampered destinations point: reaching it means the phone used a destination it should have refused.
-  scope.all(`${CANARY_PATH}/*`, async (request, reply) => {
-    deps.logCanary(request.method, request.url);
-    return reply.code(200).send({ part_number: 0 });
-  });
+  const logCanary = deps.logCanary;
+  if (logCanary) {
+    scope.all(`${CANARY_PATH}/*`, async (request, reply) => {
+      logCanary(request.method, request.url);
+      return reply.code(200).send({ part_number: 0 });
+    });
+  }
+}
+
+function emptyBody(): Readable {
+  return Readable.from([]);
 }

@@ -21,31 +21,13 @@ interface StorageDeps {
   protocol: IngestionProtocol;
   faults: FaultPlan;
   stalls: StallRegistry;
-  maxBodyBytes: () => number;
   logRequest: (step: IngestionStep, partNumber: number | null, destination: 'storage') => void;
 }
 
 function answerError(response: ServerResponse, status: number, code: string, message: string): void {
-  response.writeHead(status, { 'content-type': 'application/json' });
+  // A refused body is not read on: closing the connection spares the client sending the rest.
+  response.writeHead(status, { 'content-type': 'application/json', connection: 'close' });
   response.end(JSON.stringify({ detail: { code, message } }));
-}
-
-function readBody(request: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let length = 0;
-    request.on('data', (chunk: Buffer) => {
-      length += chunk.length;
-      if (length > limit) {
-        resolve(null);
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
-  });
 }
 
 /**
@@ -83,7 +65,10 @@ export async function startStorageEndpoint(deps: StorageDeps): Promise<StorageEn
     try {
       authorized = deps.protocol.authorizationForStorage(match[1]);
     } catch (error) {
-      if (error instanceof HttpError) return answerError(response, error.status, 'UPLOAD_AUTHORIZATION_INVALID', error.message);
+      if (error instanceof HttpError) {
+        const code = typeof error.detail === 'string' ? 'UPLOAD_AUTHORIZATION_INVALID' : error.detail.code;
+        return answerError(response, error.status, code, error.message);
+      }
       throw error;
     }
     const partNumber = authorized.authorization.partNumber;
@@ -95,10 +80,8 @@ export async function startStorageEndpoint(deps: StorageDeps): Promise<StorageEn
     if (request.headers['x-kivo-part-sha256'] !== authorized.authorization.sha256) {
       return answerError(response, 403, 'UPLOAD_AUTHORIZATION_INVALID', 'The part hash header is missing or wrong.');
     }
-    const body = await readBody(request, deps.maxBodyBytes());
-    if (body === null) return answerError(response, 413, 'UPLOAD_PART_TOO_LARGE', 'This part is too large.');
     try {
-      const etag = await deps.protocol.storeAtStorage(authorized, body);
+      const etag = await deps.protocol.storeAtStorage(authorized, request);
       const omitEtag = fault?.kind === 'breach' && fault.rule === 'missing-etag';
       response.writeHead(200, omitEtag ? {} : { etag });
       response.end();

@@ -45,7 +45,7 @@ function addressOf(server: { server: { address(): unknown } }): string {
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-service-'));
   const appOrigin = options.appOrigin ?? TEST_APP_ORIGIN;
-  const service = await buildServer({ ...options, appOrigin, dataDir, databasePath: ':memory:' });
+  const service = await buildServer({ testRoutes: true, ...options, appOrigin, dataDir, databasePath: ':memory:' });
   await service.api.listen({ host: '127.0.0.1', port: 0 });
   await service.workspace.listen({ host: '127.0.0.1', port: 0 });
   const apiUrl = addressOf(service.api);
