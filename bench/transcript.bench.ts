@@ -2,7 +2,8 @@
  * The three-hour transcript (30,000 lines, 7,500 turns): one split into turns; the search's
  * time per keystroke over the prepared turns (goal: within one 16 ms frame); and showing it in
  * the viewer: time to the first chunk of turns and the heap it holds, against rendering every
- * turn at once. Prints figures; checks only that the work was done right.
+ * turn at once (both inside the app's providers). Prints figures; checks only that the work was
+ * done right. Heap figures need NODE_OPTIONS=--expose-gc.
  */
 import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
@@ -30,6 +31,7 @@ function timed<T>(work: () => T): { ms: number; result: T } {
   return { ms: Number(process.hrtime.bigint() - started) / 1e6, result };
 }
 
+/** Heap figures mean something only with a collection first: run with NODE_OPTIONS=--expose-gc. */
 function heapMb(): number {
   global.gc?.();
   return process.memoryUsage().heapUsed / (1024 * 1024);
@@ -61,6 +63,9 @@ test('search time per keystroke over the prepared turns', () => {
 });
 
 test('showing the three-hour transcript: first chunk against every turn at once', () => {
+  // The first render of a file pays for loading and warming the components; neither side should.
+  render(createElement(TranscriptViewer, { transcript: 'Host: warm up', meetingId: 'm', speakers: SPEAKERS }), { wrapper: ShellProviders }).unmount();
+  render(createElement(ScrollView, null, createElement(Text, null, 'warm up')), { wrapper: ShellProviders }).unmount();
   const before = heapMb();
   const chunked = timed(() =>
     render(createElement(TranscriptViewer, { transcript: TEXT, meetingId: 'm', speakers: SPEAKERS }), { wrapper: ShellProviders }),
@@ -78,6 +83,7 @@ test('showing the three-hour transcript: first chunk against every turn at once'
         null,
         turns.map((turn, index) => createElement(Text, { key: index }, `${turn.timestamp} ${turn.speaker} ${turn.text}`)),
       ),
+      { wrapper: ShellProviders },
     ),
   );
   expect(screen.getAllByText(/Speaker/)).toHaveLength(LONG_TRANSCRIPT_TURNS);
