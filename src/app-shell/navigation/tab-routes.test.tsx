@@ -51,7 +51,7 @@ afterEach(async () => {
 test.each([
   ['/', 'Good to see you.', 'kivo could not load your workspace'],
   ['/actions', 'All Actions', 'Coming soon'],
-  ['/meetings', 'All Meetings', 'Coming soon'],
+  ['/meetings', 'All Meetings', 'Import a recording'],
   ['/today', 'Plan for today', 'kivo could not load your plan'],
 ])('%s shows its frame with the title "%s" and an honest body', async (initialUrl, title, body) => {
   renderRouter(ROUTES, { initialUrl });
@@ -75,11 +75,12 @@ test('only the screen in front draws the drawer after moving between tabs', asyn
   fireEvent.press(screen.getByRole('button', { name: 'All Actions' }));
   await waitFor(() => expect(router.getPathname()).toBe('/actions'));
 
-  // The meetings tab stays mounted behind the actions tab and shares the drawer state.
+  // The meetings tab stays mounted behind the actions tab and shares the drawer state; the
+  // meetings screen itself reads the projects once for its form.
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation' }));
-  await waitFor(() => expect(service.count('GET /api/projects')).toBe(2));
+  await waitFor(() => expect(service.count('GET /api/projects')).toBe(3));
   await screen.findByRole('button', { name: 'Hiring' });
-  expect(service.count('GET /api/projects')).toBe(2);
+  expect(service.count('GET /api/projects')).toBe(3);
   expect(screen.getAllByRole('button', { name: 'All Actions', includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'All Actions' })).toBeSelected();
 });

@@ -1,12 +1,5 @@
-import { ComingSoon } from '@/work-views/coming-soon/coming-soon';
+import { Meetings } from '@/protected-upload/meetings-screen/meetings';
 
 export default function MeetingsRoute() {
-  return (
-    <ComingSoon
-      hero
-      eyebrow="MEETING HISTORY"
-      title="All Meetings"
-      subtitle="Return to previous conversations, reviews and processing results."
-    />
-  );
+  return <Meetings />;
 }

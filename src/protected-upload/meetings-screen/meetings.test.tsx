@@ -1,0 +1,333 @@
+import { createHash } from 'node:crypto';
+
+import { Slot, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { cleanup } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+
+import { loadRecordingDraft, persistRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
+import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
+import { ShellProviders } from '@/test-support/shell-harness';
+import type { SignedInMember } from '@/test-support/signed-in-member';
+import { signedInMember } from '@/test-support/signed-in-member';
+
+import { setUploadTransportForTests } from '../engine/upload-transport';
+import type { PendingMeetingUpload } from '../queue/upload-queue';
+import { replacePending } from '../queue/upload-queue-operations';
+import { readQueue } from '../queue/upload-queue-store';
+import { SHARE_NOT_ACCEPTED_MESSAGE } from '../shares/incoming-recording';
+import { Meetings } from './meetings';
+
+jest.setTimeout(30000);
+
+let member: SignedInMember;
+
+function HybridProbe() {
+  const { path } = useLocalSearchParams<{ path: string }>();
+  return <Text>{`hybrid at ${path}`}</Text>;
+}
+
+const routes = {
+  _layout: () => (
+    <ShellProviders>
+      <Slot />
+    </ShellProviders>
+  ),
+  meetings: Meetings,
+  'native-capture': Meetings,
+  hybrid: HybridProbe,
+  'meetings/[meetingId]': () => <Text>meeting detail</Text>,
+};
+
+beforeEach(async () => {
+  member = await signedInMember({ ingestion: { partSizeBytes: 64, quarantineMs: 0 } });
+  setDurableRecorderForTests(null);
+  setUploadTransportForTests({ attemptTimeoutMs: 2000, wait: async () => undefined });
+});
+
+afterEach(async () => {
+  cleanup();
+  setUploadTransportForTests(null);
+  await member.close();
+});
+
+const sha256 = (bytes: Uint8Array | Buffer) => createHash('sha256').update(bytes).digest('hex');
+const audio = (length: number) => Uint8Array.from({ length }, (_, index) => (index * 7) % 251);
+
+async function openMeetings(url = '/meetings') {
+  const router = renderRouter(routes, { initialUrl: url });
+  // The router's test renderer turns on fake timers; the stand-in and the uploads run on real ones.
+  jest.useRealTimers();
+  await screen.findByRole('button', { name: 'Choose project' });
+  return router;
+}
+
+async function press(name: string) {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The selection line: the file's name, and its size when known. */
+const selectionLine = (name: string) => new RegExp(`^${escaped(name)}( · [0-9.]+ MB)?$`);
+
+async function choose(name: string, bytes: Uint8Array | string, mimeType: string | null = 'audio/mp4') {
+  member.platform.documentPicker.pickNext({ name, bytes, mimeType });
+  await press(screen.queryByRole('button', { name: 'Choose audio file' }) ? 'Choose audio file' : 'Choose a different file');
+}
+
+/** Picks a file and waits until the form shows it. */
+async function pick(name: string, bytes: Uint8Array | string, mimeType: string | null = 'audio/mp4') {
+  await choose(name, bytes, mimeType);
+  await screen.findByText(selectionLine(name));
+}
+
+const errorLine = () => screen.getAllByRole('alert').map((node) => within(node).queryByText(/./)?.props.children ?? node.props.children);
+
+test('a picked file is uploaded with the checks first, then listed among the recent meetings with its bytes intact', async () => {
+  await openMeetings();
+  expect(screen.getByText('Recent meetings')).toBeTruthy();
+  const bytes = audio(300);
+  await pick('Team_sync.m4a', bytes);
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Team sync');
+  expect(screen.getByText(selectionLine('Team_sync.m4a'))).toBeTruthy();
+  const picked = member.platform.documentPicker.requests[0];
+  expect(picked).toContain('audio/mpeg');
+
+  fireEvent.changeText(screen.getByLabelText('Original audio retention days'), '1.5');
+  await press('Upload and process');
+  expect(await screen.findByText('Keep original audio for a whole number of days between 0 and 30.')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Meeting title'), '   ');
+  await press('Upload and process');
+  expect(await screen.findByText('Give this meeting a title.')).toBeTruthy();
+  expect(screen.getByText(selectionLine('Team_sync.m4a'))).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Meeting title'), 'Team sync');
+  fireEvent.changeText(screen.getByLabelText('Original audio retention days'), '');
+  await press('Upload and process');
+  expect(await screen.findByText('Team sync is safely uploaded and queued for processing.')).toBeTruthy();
+
+  const [session] = member.service.ingestion.sessions();
+  expect(session).toBeDefined();
+  expect(sha256(await member.service.ingestion.storedBytes(session!.id))).toBe(sha256(bytes));
+  expect(await readQueue()).toEqual([]);
+  expect(await member.platform.fileSystem.list(member.platform.fileSystem.join(member.platform.fileSystem.cacheDirectory, 'DocumentPicker'))).toEqual([]);
+  await waitFor(() => expect(screen.getAllByText(/^Team sync$/).length).toBeGreaterThan(0));
+  expect(screen.queryByText(selectionLine('Team_sync.m4a'))).toBeNull();
+});
+
+test('a refused pick changes nothing: an unaccepted type, an empty file', async () => {
+  await openMeetings();
+  await choose('notes.txt', 'plain words', 'text/plain');
+  expect(await screen.findByText(SHARE_NOT_ACCEPTED_MESSAGE)).toBeTruthy();
+  await choose('silence.m4a', '');
+  expect(await screen.findByText('This recording is empty. Choose a recording that plays on this phone.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Choose audio file' })).toBeTruthy();
+  expect(await member.platform.fileSystem.list(member.platform.fileSystem.join(member.platform.fileSystem.cacheDirectory, 'DocumentPicker'))).toEqual([]);
+});
+
+test('a file that vanished between pick and upload keeps the form and stages nothing', async () => {
+  await openMeetings();
+  await pick('Standup.mp3', audio(40), 'audio/mpeg');
+  const [cached] = await member.platform.fileSystem.list(member.platform.fileSystem.join(member.platform.fileSystem.cacheDirectory, 'DocumentPicker'));
+  await member.platform.fileSystem.delete(member.platform.fileSystem.join(member.platform.fileSystem.cacheDirectory, 'DocumentPicker', cached!));
+  await press('Upload and process');
+  expect(await screen.findByText('The selected recording is no longer available.')).toBeTruthy();
+  expect(screen.getByText(selectionLine('Standup.mp3'))).toBeTruthy();
+  expect(await readQueue()).toEqual([]);
+});
+
+test('picking again deletes the earlier cached file; picking over a shared recording clears the share and its copy', async () => {
+  await openMeetings();
+  const files = member.platform.fileSystem;
+  const pickedDir = files.join(files.cacheDirectory, 'DocumentPicker');
+  await pick('first.m4a', audio(10));
+  await pick('second.m4a', audio(10));
+  expect(await files.list(pickedDir)).toEqual(['2-second.m4a']);
+
+  const shareCopy = files.join(files.cacheDirectory, 'shared', 'Board_review.m4a');
+  await files.createFile(shareCopy);
+  await files.appendBytes(shareCopy, audio(20));
+  await act(async () => member.platform.incomingShare.deliver([{ contentUri: shareCopy, contentType: 'audio', contentSize: 20 }]));
+  expect(await screen.findByText('Shared recording received. Choose the project and confirm the details before upload.')).toBeTruthy();
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Board review');
+  // A share replaces the selection without removing the earlier file.
+  expect(await files.list(pickedDir)).toEqual(['2-second.m4a']);
+
+  await pick('third.m4a', audio(10));
+  expect(await files.exists(shareCopy)).toBe(false);
+  expect(member.platform.incomingShare.clearCount).toBe(1);
+  expect(screen.getByText(selectionLine('third.m4a'))).toBeTruthy();
+});
+
+describe('a phone recording kept as a draft', () => {
+  async function draftOnPhone() {
+    const files = member.platform.fileSystem;
+    const source = files.join(files.cacheDirectory, 'recorder.m4a');
+    await files.createFile(source);
+    await files.appendBytes(source, audio(150));
+    return persistRecordingDraft({ uri: source, name: 'kivo-meeting.m4a', mimeType: 'audio/mp4', durationMs: 4000 }, 'Meeting 2 Mar', member.user.id);
+  }
+
+  test('comes back into the form, and uploading it moves its copy and ends the draft', async () => {
+    await draftOnPhone();
+    await openMeetings();
+    expect(
+      await screen.findByText('Your completed recording was recovered from this phone. Confirm the project and details when you are ready.'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Meeting title').props.value).toBe('Meeting 2 Mar');
+    await press('Upload and process');
+    expect(await screen.findByText('Meeting 2 Mar is safely uploaded and queued for processing.')).toBeTruthy();
+    expect(await loadRecordingDraft(member.user.id)).toBeNull();
+    const [session] = member.service.ingestion.sessions();
+    expect(sha256(await member.service.ingestion.storedBytes(session!.id))).toBe(sha256(audio(150)));
+  });
+
+  test('does not replace a shared recording already chosen, nor its title', async () => {
+    await draftOnPhone();
+    await act(async () =>
+      member.platform.incomingShare.deliver([{ contentUri: 'content://media/9', originalName: 'Client_call.mp3', contentType: 'audio' }]),
+    );
+    await openMeetings();
+    await screen.findByText('Your completed recording was recovered from this phone. Confirm the project and details when you are ready.');
+    expect(screen.getByText(selectionLine('Client_call.mp3'))).toBeTruthy();
+    expect(screen.getByLabelText('Meeting title').props.value).toBe('Client call');
+  });
+
+  test('is removed by picking a file only when the member confirms it', async () => {
+    const draft = await draftOnPhone();
+    await openMeetings();
+    await screen.findByText(selectionLine('kivo-meeting.m4a'));
+    await choose('other.m4a', audio(10));
+    await waitFor(() => expect(member.platform.dialog.pendingCount()).toBe(1));
+    expect(member.platform.dialog.asked[0]?.confirmLabel).toBe('Choose a file');
+    await act(async () => member.platform.dialog.answer(false));
+    expect(screen.getByText(selectionLine('kivo-meeting.m4a'))).toBeTruthy();
+    expect(await member.platform.fileSystem.exists(draft.uri)).toBe(true);
+
+    await choose('other.m4a', audio(10));
+    await waitFor(() => expect(member.platform.dialog.pendingCount()).toBe(1));
+    await act(async () => member.platform.dialog.answer(true));
+    expect(await screen.findByText(selectionLine('other.m4a'))).toBeTruthy();
+    expect(await member.platform.fileSystem.exists(draft.uri)).toBe(false);
+    expect(await loadRecordingDraft(member.user.id)).toBeNull();
+  });
+});
+
+test('a connection lost mid-upload leaves a pending card; Resume completes it', async () => {
+  await openMeetings();
+  await pick('Offsite.m4a', audio(200));
+  member.service.ingestion.injectFault('send', { kind: 'drop' }, { partNumber: 2 });
+  await press('Upload and process');
+  await screen.findByRole('alert');
+  const [entry] = await readQueue();
+  expect(entry?.lastError).toBeTruthy();
+  expect(screen.getByRole('alert').props.children).toBe(entry!.lastError);
+  const card = await screen.findByLabelText('Pending upload Offsite');
+
+  // A resume that fails again shows the stored message on the card and on the error line.
+  await act(async () => fireEvent.press(within(card).getByRole('button', { name: 'Resume' })));
+  await waitFor(() => expect(within(screen.getByLabelText('Pending upload Offsite')).getByText(entry!.lastError!)).toBeTruthy());
+  expect(screen.getByRole('alert').props.children).toBe(entry!.lastError);
+
+  member.service.ingestion.clearFaults();
+  await act(async () =>
+    fireEvent.press(within(screen.getByLabelText('Pending upload Offsite')).getByRole('button', { name: 'Resume' })),
+  );
+  expect(await screen.findByText('Offsite is safely uploaded and queued for processing.')).toBeTruthy();
+  await waitFor(() => expect(screen.queryByText('Pending uploads')).toBeNull());
+  const [session] = member.service.ingestion.sessions();
+  expect(sha256(await member.service.ingestion.storedBytes(session!.id))).toBe(sha256(audio(200)));
+
+  // A pull to refresh lists the new meeting.
+  const { refreshControl } = screen.UNSAFE_getByType(ScrollView).props as { refreshControl: { props: { onRefresh: () => void } } };
+  await act(async () => refreshControl.props.onRefresh());
+  expect(await screen.findByText('Offsite')).toBeTruthy();
+});
+
+function queued(id: string, changes: Partial<PendingMeetingUpload>, fileUri: string): PendingMeetingUpload {
+  return {
+    id,
+    ownerUserId: member.user.id,
+    idempotencyKey: `mobile-${id}`,
+    projectId: null,
+    title: `Upload ${id}`,
+    filename: `${id}.m4a`,
+    mimeType: 'audio/mp4',
+    fileUri,
+    expectedBytes: 3 * 1024 * 1024,
+    durationMs: null,
+    occurredAt: '2026-03-02T09:00:00.000Z',
+    timezone: 'Europe/Berlin',
+    retentionDays: 7,
+    fullSha256: null,
+    sessionId: null,
+    meetingId: null,
+    serverStatus: null,
+    lastErrorCode: null,
+    createdAt: '2026-03-02T09:00:00.000Z',
+    lastError: null,
+    ...changes,
+  };
+}
+
+test('each pending card offers the buttons its recovery decision allows; Discard removes it for good', async () => {
+  const files = member.platform.fileSystem;
+  const copy = files.join(files.documentDirectory, 'copy.m4a');
+  await files.createFile(copy);
+  await replacePending(queued('a', {}, copy));
+  await replacePending(queued('b', { serverStatus: 'QUARANTINING' }, copy));
+  await replacePending(queued('c', {}, files.join(files.documentDirectory, 'gone.m4a')));
+  await replacePending(queued('d', { serverStatus: 'COMPLETED' }, copy));
+  await openMeetings();
+
+  const buttonsOf = async (title: string) =>
+    within(await screen.findByLabelText(`Pending upload ${title}`))
+      .queryAllByRole('button')
+      .map((button) => button.props.accessibilityLabel as string);
+  expect(await buttonsOf('Upload a')).toEqual(['Resume', 'Discard']);
+  expect(await buttonsOf('Upload b')).toEqual(['Check status']);
+  expect(screen.getByText('kivo is checking this recording before processing it.')).toBeTruthy();
+  expect(await buttonsOf('Upload c')).toEqual(['Discard']);
+  expect(
+    within(screen.getByLabelText('Pending upload Upload c')).getByText(
+      'The protected local upload copy is missing. Discard this entry and choose the original file again.',
+    ),
+  ).toBeTruthy();
+  expect(await buttonsOf('Upload d')).toEqual([]);
+  expect(within(screen.getByLabelText('Pending upload Upload a')).getByText('a.m4a · 3.0 MB · keep 7 days')).toBeTruthy();
+
+  await act(async () => fireEvent.press(within(screen.getByLabelText('Pending upload Upload c')).getByRole('button', { name: 'Discard' })));
+  expect(await screen.findByText('Discarded the pending copy of Upload c. Your original file is unchanged.')).toBeTruthy();
+  expect((await readQueue()).map((entry) => entry.id)).toEqual(['a', 'b', 'd']);
+});
+
+test('capture mode: no recent meetings, back leads to the workspace, a finished upload to its recorded meeting', async () => {
+  await openMeetings('/native-capture');
+  expect(screen.getByRole('header', { name: 'Capture meeting' })).toBeTruthy();
+  expect(screen.queryByText('Recent meetings')).toBeNull();
+  await pick('Capture.m4a', audio(90));
+  await press('Upload and process');
+  const [session] = await waitFor(() => {
+    const sessions = member.service.ingestion.sessions();
+    expect(sessions).toHaveLength(1);
+    return sessions;
+  });
+  expect(await screen.findByText(`hybrid at /meetings/recorded/${session!.meetingId}`)).toBeTruthy();
+});
+
+test('capture mode: the back button opens the workspace on a new meeting', async () => {
+  await openMeetings('/native-capture');
+  await press('‹ Back to kivo');
+  expect(await screen.findByText('hybrid at /meetings/new')).toBeTruthy();
+});
+
+test('a service that refuses the upload shows its message and keeps the pending copy', async () => {
+  await openMeetings();
+  await pick('Refused.m4a', audio(50));
+  member.service.ingestion.injectFault('create', { kind: 'status', status: 422, code: 'VALIDATION_ERROR' });
+  await press('Upload and process');
+  await screen.findByRole('alert');
+  expect(errorLine().length).toBeGreaterThan(0);
+  expect(await readQueue()).toHaveLength(1);
+  expect(screen.getByText('Pending uploads')).toBeTruthy();
+});

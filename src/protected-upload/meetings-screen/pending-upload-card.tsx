@@ -1,0 +1,46 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { shared } from '@/app-shell/theme/shared-styles';
+import { colors } from '@/app-shell/theme/colors';
+
+import type { PendingMeetingUpload } from '../queue/upload-queue';
+import { nativeUploadRecoveryDecision } from '../queue/recovery-decision';
+import { FormButton } from './form-controls';
+import { megabytes } from './upload-checks';
+
+interface PendingUploadCardProps {
+  entry: PendingMeetingUpload;
+  busy: boolean;
+  onResume: (entry: PendingMeetingUpload) => void;
+  onDiscard: (entry: PendingMeetingUpload) => void;
+}
+
+/** One protected upload waiting on this phone, with the buttons its recovery decision allows. */
+export function PendingUploadCard({ entry, busy, onResume, onDiscard }: PendingUploadCardProps) {
+  const { action } = nativeUploadRecoveryDecision({ status: entry.serverStatus ?? 'PENDING', last_error_code: entry.lastErrorCode });
+  return (
+    <View style={shared.card} accessibilityLabel={`Pending upload ${entry.title}`}>
+      <Text style={shared.cardTitle}>{entry.title}</Text>
+      <Text style={shared.muted}>
+        {`${entry.filename} · ${megabytes(entry.expectedBytes)} MB · keep ${entry.retentionDays} days`}
+      </Text>
+      {entry.serverStatus === 'QUARANTINING' ? (
+        <Text style={styles.warning}>kivo is checking this recording before processing it.</Text>
+      ) : null}
+      {entry.lastError ? <Text style={styles.error}>{entry.lastError}</Text> : null}
+      <View style={styles.actions}>
+        {action === 'check' ? <FormButton label="Check status" disabled={busy} onPress={() => onResume(entry)} /> : null}
+        {action === 'resume' ? <FormButton label="Resume" tone="primary" disabled={busy} onPress={() => onResume(entry)} /> : null}
+        {action === 'resume' || action === 'discard' ? (
+          <FormButton label="Discard" tone="danger" disabled={busy} onPress={() => onDiscard(entry)} />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  warning: { color: colors.ink, backgroundColor: '#FFF4DB', borderRadius: 8, padding: 8, fontSize: 14 },
+  error: { color: colors.danger, fontSize: 14, lineHeight: 20 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
