@@ -124,7 +124,7 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
   registerMeetings(api, meetings);
   registerActionItemRoutes(api, { clock });
   registerProjectOverviewRoutes(api);
-  const memberDay = registerMemberDay(api, { clock });
+  const memberDay = registerMemberDay(api, { clock, meetings });
   registerAnalyticsRoutes(api, analytics);
   const ingestion = await registerIngestion(api, {
     db,

@@ -65,8 +65,8 @@ test('the conversation keeps every exchange in order, for its own member only', 
   expect(theirs.map((message) => message.role)).toEqual(['USER', 'KIVO']);
   const mine = ((await requestJson(url(), { token })).body as { messages: MessageRecord[] }).messages;
   expect(mine.length).toBeGreaterThanOrEqual(8);
-  expect(mine.map((message) => message.id)).not.toContain(theirs[0].id);
-  expect(mine[0].content).toBe('What needs my attention?');
+  expect(mine.map((message) => message.id)).not.toContain(theirs[0]?.id);
+  expect(mine[0]?.content).toBe('What needs my attention?');
 });
 
 test.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AskKivoControl } from '../ask-kivo/ask-kivo-routes';
 import { registerAskKivoRoutes } from '../ask-kivo/ask-kivo-routes';
 import type { Clock } from '../clock';
+import type { MeetingDirectory } from '../meetings/index';
 import { memberWorkSources } from '../plan/member-work-sources';
 import type { PlanControl } from '../plan/plan-routes';
 import { registerPlanRoutes } from '../plan/plan-routes';
@@ -12,8 +13,11 @@ import { registerHomeRoutes } from './home-routes';
 export type MemberDayControl = { home: HomeControl; plan: PlanControl; askKivo: AskKivoControl };
 
 /** The overview, today's plan and the assistant: all read the member's actions and meetings. Register after the action items. */
-export function registerMemberDay(app: FastifyInstance, deps: { clock: Clock }): MemberDayControl {
-  const sources = memberWorkSources(app.serviceDb);
+export function registerMemberDay(
+  app: FastifyInstance,
+  deps: { clock: Clock; meetings: Pick<MeetingDirectory, 'summaries'> },
+): MemberDayControl {
+  const sources = memberWorkSources(app.serviceDb, deps.meetings);
   return {
     home: registerHomeRoutes(app, { sources }),
     plan: registerPlanRoutes(app, { sources, clock: deps.clock }),

@@ -24,6 +24,9 @@ import { useAskKivoConversation } from './use-ask-kivo-conversation';
 
 const markSource = require('../../../assets/kivo-mark.png');
 
+/** Screens narrower than this get a taller composer field. */
+const NARROW_SCREEN_WIDTH = 360;
+
 /** Share of the screen's height the sheet takes. */
 const SHEET_HEIGHT_SHARE = 0.76;
 
@@ -35,7 +38,7 @@ interface AskKivoSheetProps {
 
 /** The assistant conversation over the current screen. */
 export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetProps) {
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { conversation, draft, setDraft, sending, error, send } = useAskKivoConversation(open, initialQuestion);
   const scroller = useRef<ScrollView>(null);
@@ -127,7 +130,8 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
 
           <View style={styles.composer}>
             <TextInput
-              style={styles.field}
+              // On the narrowest phones the placeholder takes three lines; the field makes room for them.
+              style={[styles.field, width < NARROW_SCREEN_WIDTH && styles.narrowField]}
               accessibilityLabel="Message kivo"
               placeholder="Ask about your meetings, actions or projects"
               placeholderTextColor={colors.muted}
@@ -219,6 +223,7 @@ const styles = StyleSheet.create({
     color: colors.ink,
     fontSize: 16,
   },
+  narrowField: { minHeight: 68 },
   send: {
     width: 44,
     height: 44,
