@@ -1,11 +1,11 @@
 /**
  * First render of the actions list with 2,000 open actions (a quarter blocked): the time from
- * mounting the screen with the answer already waiting until the last row is drawn, against a
- * reference of 2,000 bare text lines in a scroll view. Prints figures; checks only that every
+ * mounting the screen with the answer already waiting until the groups and the first rows show,
+ * and until the last row is drawn, against a reference of 2,000 bare text lines in a scroll view. Prints figures; checks only that every
  * row was drawn.
  */
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { createElement } from 'react';
+import { Profiler, createElement } from 'react';
 import { ScrollView, Text } from 'react-native';
 import { ShellProviders, startShellService } from '../src/test-support/shell-harness';
 import type { ShellService } from '../src/test-support/shell-harness';
@@ -19,7 +19,8 @@ jest.mock('expo-router', () => ({
 }));
 
 const ACTIONS = Number(process.env.BENCH_ACTIONS ?? 2000);
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const QUIET_MS = 500;
 
 const answer = Array.from({ length: ACTIONS }, (_, index) => ({
   id: `action-${index}`,
@@ -62,15 +63,26 @@ function median(values: number[]): number {
 }
 
 test('first render of the actions list with 2,000 open actions', async () => {
+  const firstFrameTimes: number[] = [];
   const listTimes: number[] = [];
   const referenceTimes: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
+    let lastCommit = 0;
     const started = nowMs();
-    const view = render(createElement(ShellProviders, null, createElement(Actions)));
+    const view = render(
+      createElement(
+        Profiler,
+        { id: 'actions', onRender: () => (lastCommit = nowMs()) },
+        createElement(ShellProviders, null, createElement(Actions)),
+      ),
+    );
     await screen.findByLabelText(`Open, ${ACTIONS * 0.75}`, undefined, { timeout: 60000 });
-    listTimes.push(nowMs() - started);
+    firstFrameTimes.push(nowMs() - started);
     expect(screen.getByLabelText(`Blocked, ${ACTIONS / 4}`)).toBeOnTheScreen();
-    expect(screen.getByText(`Action number ${ACTIONS - 1}`)).toBeOnTheScreen();
+    // The rest of the rows arrive in later frames; the list is done once no commit came for a while.
+    while (nowMs() - lastCommit < QUIET_MS) await new Promise((resolve) => setTimeout(resolve, 20));
+    listTimes.push(lastCommit - started);
+    expect(screen.getAllByRole('button', { name: /^Action number/ })).toHaveLength(ACTIONS);
     view.unmount();
 
     const referenceStart = nowMs();
@@ -85,10 +97,12 @@ test('first render of the actions list with 2,000 open actions', async () => {
     referenceTimes.push(nowMs() - referenceStart);
     reference.unmount();
   }
+  const firstFrame = median(firstFrameTimes);
   const list = median(listTimes);
   const reference = median(referenceTimes);
   console.log(
-    `actions list, ${ACTIONS} open actions: first render ${list.toFixed(0)} ms (median of ${ROUNDS}); ` +
+    `actions list, ${ACTIONS} open actions: first frame with the counts and a screenful of rows ${firstFrame.toFixed(0)} ms, ` +
+      `every row drawn (last commit) ${list.toFixed(0)} ms (medians of ${ROUNDS}); ` +
       `${ACTIONS} bare text lines ${reference.toFixed(0)} ms; ratio ${(list / reference).toFixed(1)}`,
   );
 });
