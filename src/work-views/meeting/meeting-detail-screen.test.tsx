@@ -38,7 +38,8 @@ describe('the meeting and its review', () => {
     expect(screen.getByLabelText('ACTIONS: 3')).toBeOnTheScreen();
     // "Budget approved." and "budget approved" are one point.
     expect(screen.getAllByText(/^budget approved\.?$/i)).toHaveLength(1);
-    expect(screen.getByText('Approve what kivo found')).toBeOnTheScreen();
+    // The change set arrives after the meeting shows.
+    expect(await screen.findByText('Approve what kivo found')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
     expect(await screen.findByText('Choose accept or reject for every suggestion before saving.')).toBeOnTheScreen();

@@ -38,7 +38,8 @@ async function openMeeting(meetingId: string) {
 test('the recording safe on this phone resumes through the engine, and the meeting moves on to transcription', async () => {
   const entry = await interruptedUpload();
   await openMeeting(entry.meetingId!);
-  expect(screen.getByText('Finish upload and transcribe')).toBeOnTheScreen();
+  // The pending upload is looked up after the meeting shows.
+  expect(await screen.findByText('Finish upload and transcribe')).toBeOnTheScreen();
   // The upload's own card is the only one, although kivo has no audio for the meeting yet.
   expect(screen.queryByText('Restore the original recording')).toBeNull();
 
@@ -53,7 +54,7 @@ test('a pending upload whose protected copy is gone keeps its card, and Resume s
   const entry = await interruptedUpload();
   await harness.platform.fileSystem.delete(entry.fileUri);
   await openMeeting(entry.meetingId!);
-  fireEvent.press(screen.getByRole('button', { name: 'Resume recording upload' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Resume recording upload' }));
   const box = await screen.findByRole('alert');
   expect(within(box).getByText('Could not continue')).toBeOnTheScreen();
   expect(within(box).getByText(/protected local upload copy is missing/)).toBeOnTheScreen();
@@ -63,7 +64,7 @@ test('a pending upload whose protected copy is gone keeps its card, and Resume s
 test('a complete recording under check offers "Check status" and keeps the card while the engine lists it', async () => {
   const entry = await interruptedUpload(60_000);
   await openMeeting(entry.meetingId!);
-  fireEvent.press(screen.getByRole('button', { name: 'Resume recording upload' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Resume recording upload' }));
   expect(await screen.findByText('Recording uploaded. kivo is checking it before transcription.')).toBeOnTheScreen();
   expect(await screen.findByText('Safety check in progress')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Check status' })).toBeEnabled();
