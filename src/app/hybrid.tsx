@@ -1,1 +1,1 @@
-export { HybridPlaceholder as default } from '@/app-shell/navigation/hybrid-placeholder';
+export { HybridProduct as default } from '@/hybrid-workspace/host/hybrid-product';

@@ -4,6 +4,8 @@
  * import this file.
  */
 import { setAppStateForTests, type AppActivity, type AppStatePort } from '@/platform-services/app-state';
+import { setBackButtonForTests } from '@/platform-services/back-button';
+import { setWebViewForTests } from '@/platform-services/web-view';
 import { setAppVersionForTests, type AppVersionPort } from '@/platform-services/app-version';
 import { setAudioRecorderForTests } from '@/platform-services/audio-recorder';
 import { setClockForTests, type ClockPort } from '@/platform-services/clock';
@@ -23,6 +25,8 @@ import { setTimeZoneForTests, type TimeZonePort } from '@/platform-services/time
 import { setUrlOpenerForTests, type UrlOpenerPort } from '@/platform-services/url-opener';
 
 import { createFakeAudioRecorder, type FakeAudioRecorder } from './fake-audio-recorder';
+import { createFakeBackButton, type FakeBackButton } from './fake-back-button';
+import { createFakeWebView, type FakeWebView } from './fake-web-view';
 import { createFakeDocumentPicker, type FakeDocumentPicker } from './fake-document-picker';
 import { createFakeIncomingShare, type FakeIncomingShare } from './fake-incoming-share';
 import { createFakeNotifications, type FakeNotifications } from './fake-notifications';
@@ -85,6 +89,8 @@ export interface TestPlatform {
   audioRecorder: FakeAudioRecorder;
   documentPicker: FakeDocumentPicker;
   incomingShare: FakeIncomingShare;
+  webView: FakeWebView;
+  backButton: FakeBackButton;
   /** Puts the platform adapters back and deletes the test file system's directory. */
   restore(): void;
 }
@@ -226,8 +232,14 @@ export function installTestPlatform(): TestPlatform {
   setAudioRecorderForTests(audioRecorder);
   setDocumentPickerForTests(documentPicker);
   setIncomingShareForTests(incomingShare);
+  const webView = createFakeWebView();
+  const backButton = createFakeBackButton();
+  setWebViewForTests(webView);
+  setBackButtonForTests(backButton);
 
   return {
+    webView,
+    backButton,
     fileSystem,
     secureStore,
     crypto: nodeCrypto,
@@ -244,6 +256,8 @@ export function installTestPlatform(): TestPlatform {
     documentPicker,
     incomingShare,
     restore() {
+      setWebViewForTests(null);
+      setBackButtonForTests(null);
       setFileSystemForTests(null);
       setSecureStoreForTests(null);
       setCryptoForTests(null);

@@ -40,6 +40,8 @@ const statusAnswered = async (response: ScriptedResponse) => {
 };
 
 test('the start route shows a spinner while loading, then opens the workspace for a known member', async () => {
+  // The workspace reads the stored token again; a known member has one.
+  await platform.secureStore.setItem(SESSION_KEY, 't'.repeat(40), NATIVE_AUTH_STORE_OPTIONS);
   const router = renderRouter('src/app', { initialUrl: '/' });
   expect(screen.getByLabelText('Loading kivo')).toBeTruthy();
   await statusAnswered(SIGNED_IN);
@@ -66,6 +68,7 @@ test('a tab route shows its screen while loading and redirects to sign-in once n
 });
 
 test('a signed-in member opening sign-in is sent to the workspace', async () => {
+  await platform.secureStore.setItem(SESSION_KEY, 't'.repeat(40), NATIVE_AUTH_STORE_OPTIONS);
   const router = renderRouter('src/app', { initialUrl: '/sign-in' });
   await statusAnswered(SIGNED_IN);
   await waitFor(() => expect(router.getPathname()).toBe('/hybrid'));
