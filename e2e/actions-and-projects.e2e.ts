@@ -44,6 +44,12 @@ test('a project row in the drawer opens the project with its counts and open act
   }
   assert.equal(await page.getByText('Old website', { exact: true }).count(), 0, 'an archived folder is shown');
   await bothSizes(page, 'project-detail');
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.getByLabel('Open actions: 3').scrollIntoViewIfNeeded();
+  await screenshot(page, 'project-detail-counts-320x568');
+  await page.getByRole('heading', { name: 'Folders' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'project-detail-folders-320x568');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByRole('button', { name: /Write the launch FAQ/ }).click();
   await page.waitForURL(/\/actions\/[^/]+$/);
@@ -71,6 +77,15 @@ test('the actions tab lists by group, an action opens, "Mark complete" changes i
   await page.getByText('Open · Quarterly planning', { exact: true }).waitFor();
   await page.getByRole('heading', { name: 'History' }).waitFor();
   await bothSizes(page, 'action-detail');
+  await page.getByRole('button', { name: 'View transcript references' }).click();
+  await page.getByText('Passage 1 · Priya', { exact: true }).waitFor();
+  await bothSizes(page, 'action-evidence-sheet');
+  await page.getByRole('button', { name: 'Close transcript references' }).click();
+  await page.getByText('Passage 1 · Priya', { exact: true }).waitFor({ state: 'detached' });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.getByRole('heading', { name: 'History' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'action-detail-history-320x568');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByRole('button', { name: 'Mark complete' }).click();
   await page.getByRole('button', { name: 'Reopen action' }).waitFor();
