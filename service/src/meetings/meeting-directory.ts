@@ -148,7 +148,7 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
       processingStatus: null,
       processingJobId: null,
       actionItemCount: 0,
-      userNotes: null,
+      userNotes: store.uploadNotes(upload.memberId, upload.meetingId),
       changeSetId: null,
       transcript: null,
       minutes: null,
@@ -221,16 +221,22 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
       return store.detail(ownMeeting(memberId, meetingId));
     },
 
+    /**
+     * Notes may arrive while the recording is still being checked (the phone attaches them as
+     * soon as the service holds every byte); they are kept for the meeting the upload completes.
+     */
     updateNotes(memberId: string, meetingId: string, notes: string | null): MeetingDetailRecord {
-      const meeting = ownStoredMeeting(memberId, meetingId);
+      const meeting = ownMeeting(memberId, meetingId);
       const next = { ...meeting, userNotes: notes };
-      store.save(next);
+      if (store.meeting(meeting.id)) store.save(next);
+      else store.saveUploadNotes(memberId, meeting.id, notes);
       return store.detail(next);
     },
 
     /** Called by the ingestion protocol once per completed upload; a repeat changes nothing. */
     recordCompletedUpload(upload: CompletedUpload): void {
-      store.insert({
+      const notes = store.uploadNotes(upload.memberId, upload.meetingId);
+      const inserted = store.insert({
         id: upload.meetingId,
         memberId: upload.memberId,
         title: upload.title,
@@ -243,7 +249,7 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
         processingStatus: 'PROCESSING',
         processingJobId: randomUUID(),
         actionItemCount: 0,
-        userNotes: null,
+        userNotes: notes,
         changeSetId: null,
         transcript: null,
         minutes: null,
@@ -254,6 +260,7 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
         processingReadyAt: deps.clock() + deps.settings.processingDelayMs,
         createdAt: deps.clock(),
       });
+      if (inserted) store.forgetUploadNotes(upload.meetingId);
     },
 
     retryProcessing(memberId: string, jobId: string): { processing_job_id: string; status: string } {

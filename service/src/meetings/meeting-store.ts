@@ -192,6 +192,22 @@ export function createMeetingStore(db: ServiceDatabase) {
       ).map(meetingFromRow);
     },
     speakers,
+    /** Notes the member wrote for a meeting whose upload has not completed yet. */
+    uploadNotes(memberId: string, meetingId: string): string | null {
+      const row = db
+        .prepare('SELECT user_notes FROM upload_meeting_notes WHERE meeting_id = ? AND member_id = ?')
+        .get(meetingId, memberId) as Row | undefined;
+      return row ? text(row.user_notes) : null;
+    },
+    saveUploadNotes(memberId: string, meetingId: string, notes: string | null): void {
+      db.prepare(
+        `INSERT INTO upload_meeting_notes (meeting_id, member_id, user_notes) VALUES (?, ?, ?)
+         ON CONFLICT (meeting_id) DO UPDATE SET user_notes = excluded.user_notes WHERE member_id = excluded.member_id`,
+      ).run(meetingId, memberId, notes);
+    },
+    forgetUploadNotes(meetingId: string): void {
+      db.prepare('DELETE FROM upload_meeting_notes WHERE meeting_id = ?').run(meetingId);
+    },
     replaceSpeakers(meetingId: string, list: readonly MeetingSpeakerRecord[]): void {
       db.prepare('DELETE FROM meeting_speakers WHERE meeting_id = ?').run(meetingId);
       const insert = db.prepare(

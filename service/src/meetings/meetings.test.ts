@@ -198,6 +198,13 @@ describe('meetings made by uploads', () => {
       upload.meetingId,
     );
 
+    // Notes attached before the upload completes stay with the meeting it becomes.
+    const noted = await call(`/api/meetings/${upload.meetingId}`, { method: 'PATCH', body: { user_notes: 'Typed while recording' } });
+    expect(noted.status).toBe(200);
+    expect((await detail(upload.meetingId)).user_notes).toBe('Typed while recording');
+    const second = (await service.signIn('second@kivo.test')).token;
+    expect((await call(`/api/meetings/${upload.meetingId}`, { token: second, method: 'PATCH', body: { user_notes: 'x' } })).status).toBe(404);
+
     await upload.complete();
     // The quarantine ends when the service next looks at the upload.
     await call(`/api/meeting-ingestions/${upload.sessionId}`);
@@ -211,6 +218,7 @@ describe('meetings made by uploads', () => {
       audio_sha256: upload.sha256,
       transcript: null,
       change_set_id: null,
+      user_notes: 'Typed while recording',
     });
 
     now += PROCESSING_MS;

@@ -26,6 +26,11 @@ CREATE TABLE IF NOT EXISTS meetings (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS meetings_by_member ON meetings(member_id, occurred_at);
+CREATE TABLE IF NOT EXISTS upload_meeting_notes (
+  meeting_id TEXT PRIMARY KEY,
+  member_id TEXT NOT NULL REFERENCES members(id),
+  user_notes TEXT
+);
 CREATE TABLE IF NOT EXISTS speaker_profiles (
   id TEXT PRIMARY KEY,
   member_id TEXT NOT NULL REFERENCES members(id),
