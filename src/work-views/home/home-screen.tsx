@@ -169,6 +169,7 @@ function SectionHeading({ small, title, link, onLink }: { small: string; title: 
 }
 
 function AttentionRow({ item, today, onOpen }: { item: ActionItem; today: string; onOpen: () => void }) {
+  const timing = timingLabel(item.dueDate, today);
   return (
     <Pressable accessibilityRole="button" onPress={onOpen} style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
       <View style={styles.circle} accessibilityElementsHidden importantForAccessibility="no" />
@@ -176,7 +177,7 @@ function AttentionRow({ item, today, onOpen }: { item: ActionItem; today: string
         <Text style={styles.rowTitle}>{item.description}</Text>
         <Text style={styles.rowMeta}>{item.projectName}</Text>
       </View>
-      <Text style={styles.timing}>{timingLabel(item.dueDate, today)}</Text>
+      <Text style={[styles.timing, timing === 'Overdue' && styles.overdue]}>{timing}</Text>
     </Pressable>
   );
 }
@@ -259,6 +260,7 @@ const styles = StyleSheet.create({
   rowTitle: { color: colors.ink, fontSize: 15, fontWeight: '700' },
   rowMeta: { color: colors.muted, fontSize: 13 },
   timing: { color: colors.ink, fontSize: 13, fontWeight: '700' },
+  overdue: { color: colors.danger },
   meetingMark: { color: colors.blue, fontSize: 18 },
   arrow: { color: colors.blue, fontSize: 18 },
   pressed: { opacity: 0.75 },
