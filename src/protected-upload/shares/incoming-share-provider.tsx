@@ -57,8 +57,10 @@ function LiveIncomingShare({ children }: { children: ReactNode }) {
       return;
     }
     if (loading || !user || shareKey === handledKey.current) return;
-    handledKey.current = shareKey;
-    if (pathname !== CAPTURE_ROUTE) router.replace(CAPTURE_ROUTE);
+    // Handled only once the capture screen shows: a screen that moves on by itself right
+    // after sign-in must not take the member past the share.
+    if (pathname === CAPTURE_ROUTE) handledKey.current = shareKey;
+    else router.replace(CAPTURE_ROUTE);
   }, [shareKey, loading, user, pathname, router]);
 
   const clearIncomingShare = useCallback(async () => {
