@@ -25,13 +25,14 @@ test('a member signs in with the emailed code, lands on the workspace and signs 
   await page.getByRole('button', { name: 'Sign in' }).click();
 
   await page.waitForURL(/\/hybrid$/);
-  await page.getByText(`Signed in as ${DEMO}`).waitFor();
+  const workspace = page.frameLocator('iframe[title="kivo workspace"]');
+  await workspace.getByText(DEMO).waitFor();
 
   // A reload keeps the member signed in: the token was stored and the status check accepts it.
   await page.reload();
-  await page.getByText(`Signed in as ${DEMO}`).waitFor();
+  await workspace.getByText(DEMO).waitFor();
 
-  await page.getByRole('button', { name: 'Sign out' }).click();
+  await workspace.getByRole('button', { name: 'Sign out' }).click();
   await page.waitForURL(/\/sign-in$/);
   await page.reload();
   await page.getByRole('heading', { name: 'Sign in to kivo.' }).waitFor();

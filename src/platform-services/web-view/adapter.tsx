@@ -1,3 +1,4 @@
+// .tsx like its web twin, so the bundler finds the web adapter first on the web target.
 import type { ComponentType } from 'react';
 
 import type * as NativeWebViewModule from './native-web-view';
