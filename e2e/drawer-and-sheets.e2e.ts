@@ -25,7 +25,7 @@ test('the drawer, the profile sheet and the settings sheet on a tab screen', asy
   const drawer = page.getByRole('dialog');
   await drawer.getByRole('heading', { name: 'Projects' }).waitFor();
   await drawer.getByRole('button', { name: 'Launch plan' }).waitFor();
-  assert.equal(await drawer.getByRole('button', { name: 'All Meetings' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await drawer.getByRole('button', { name: 'All Meetings' }).getAttribute('aria-current'), 'page');
   assert.equal(await drawer.getByRole('button', { name: 'Data retention policy' }).count(), 1);
   assert.equal(await drawer.getByRole('button', { name: 'Marketing site refresh' }).count(), 0);
   await screenshot(page, 'drawer');

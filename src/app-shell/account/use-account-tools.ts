@@ -78,7 +78,7 @@ export function useAccountTools() {
     setError('');
     await running(async () => {
       try {
-        const updated = await updateProfile(username, aboutMe, user.avatarDataUrl);
+        const updated = await updateProfile(user, username, aboutMe);
         if (!mounted.current) return;
         if (updated) replaceUser(updated);
         setProfileOpen(false);

@@ -121,6 +121,23 @@ test('each opening asks again; the earlier list stays until the answer, and a fa
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Fresh 01' })).not.toBeOnTheScreen());
 });
 
+test("another screen's drawer starts from the list of the previous opening until its answer arrives", async () => {
+  const view = renderInShell(<MobileSidebar key="first-screen" />);
+  await openDrawer();
+  await screen.findByRole('button', { name: 'Project 03' });
+  fireEvent.press(screen.getAllByRole('button', { name: 'Close navigation' })[0]!);
+
+  // A second screen mounts its own drawer; its request is held.
+  const held = heldAnswer();
+  service.answer('GET /api/projects', held.answer);
+  view.rerender(<MobileSidebar key="second-screen" />);
+  fireEvent.press(button('Open navigation'));
+  await waitFor(() => expect(service.count('GET /api/projects')).toBe(2));
+  expect(projectRows()).toHaveLength(3);
+  await act(async () => held.give(json(200, projects(1, 'Fresh'))));
+  await screen.findByRole('button', { name: 'Fresh 01' });
+});
+
 test.each([
   ['Home', '/(tabs)'],
   ['Plan for today', '/(tabs)/today'],

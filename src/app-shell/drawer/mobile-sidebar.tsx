@@ -1,5 +1,5 @@
 import { useIsFocused, usePathname, useRouter } from 'expo-router';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseButton } from '@/app-shell/sheets/close-button';
 import { colors } from '@/app-shell/theme/colors';
@@ -12,6 +12,18 @@ import type { ProjectSummary } from '@/service-access/client/projects';
 import { useDrawerProjects } from './use-drawer-projects';
 import { useSession } from '@/service-access/session/session-context';
 
+/** The accessible name of the drawer's dialog. */
+export const DRAWER_NAME = 'Navigation';
+
+/**
+ * How the highlighted entry is announced: on the web as the current page (screen readers ignore
+ * a selected state on a button); natively as the selected state, which TalkBack and VoiceOver read.
+ */
+function currentEntryProps(highlighted: boolean): { 'aria-current'?: 'page'; 'aria-selected'?: boolean } {
+  if (Platform.OS === 'web') return highlighted ? { 'aria-current': 'page' } : {};
+  return { 'aria-selected': highlighted };
+}
+
 /** The app bar's menu button and the navigation drawer it opens. */
 export function MobileSidebar() {
   const { open, setOpen } = useMobileDrawer();
@@ -23,7 +35,7 @@ export function MobileSidebar() {
   return (
     <>
       <MenuButton onPress={() => setOpen(true)} />
-      <Modal visible={shown} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal visible={shown} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={DRAWER_NAME}>
         {shown && <DrawerLayer projects={projects} close={() => setOpen(false)} />}
       </Modal>
     </>
@@ -60,7 +72,7 @@ function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: (
                   key={entry.route}
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}
-                  aria-selected={highlighted}
+                  {...currentEntryProps(highlighted)}
                   onPress={() => go(entry.route)}
                   style={({ pressed }) => [styles.entry, highlighted && styles.entryHighlighted, pressed && styles.pressed]}>
                   <PlatformSymbol android={entry.android} ios={entry.ios} size={22} color={tint} fallback="•" />

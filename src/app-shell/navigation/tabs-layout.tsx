@@ -1,4 +1,6 @@
 import { Redirect, Tabs } from 'expo-router';
+import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSession } from '@/service-access/session/session-context';
@@ -22,6 +24,10 @@ export function TabsLayout() {
         // The icon's box is as tall as the icon: the navigator's taller default box and its own
         // item padding leave no room for the label inside a 59-point bar.
         tabBarIconStyle: { height: TAB_ICON_SIZE },
+        // The navigator's own button pads its content by 5 points on every side, which leaves 34
+        // of the bar's 44 points for the 22-point icon and the 13-point label line: the label was
+        // squeezed and its descenders cut. The same button with less padding above and below.
+        tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
         tabBarStyle: { ...tabBarMetrics(bottom), backgroundColor: colors.card, borderTopColor: colors.line },
       }}>
       <Tabs.Screen
@@ -43,3 +49,8 @@ export function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  // 44 points inside the bar, less twice this, hold the icon (22) and the label's line (13).
+  tabButton: { paddingTop: 3, paddingBottom: 3 },
+});

@@ -1,3 +1,5 @@
+import { serviceAddressForBuild } from './release-address';
+
 /**
  * Addresses and build flags, fixed when the app is built. `EXPO_PUBLIC_…` variables are
  * inlined by the bundler, so a build for another service is a rebuild, not a setting.
@@ -6,8 +8,18 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
-export const API_URL = withoutTrailingSlash(process.env.EXPO_PUBLIC_API_URL ?? 'http://localhost:8787');
-export const WEB_URL = withoutTrailingSlash(process.env.EXPO_PUBLIC_WEB_URL ?? 'http://localhost:8788');
+const RELEASE_BUILD = typeof __DEV__ === 'boolean' ? !__DEV__ : false;
+
+export const API_URL = serviceAddressForBuild(
+  'API_URL',
+  withoutTrailingSlash(process.env.EXPO_PUBLIC_API_URL ?? 'http://localhost:8787'),
+  RELEASE_BUILD,
+);
+export const WEB_URL = serviceAddressForBuild(
+  'WEB_URL',
+  withoutTrailingSlash(process.env.EXPO_PUBLIC_WEB_URL ?? 'http://localhost:8788'),
+  RELEASE_BUILD,
+);
 
 /** Reversed-domain service name of the secure-store location that holds the session. */
 export const NATIVE_AUTH_SERVICE = process.env.EXPO_PUBLIC_NATIVE_AUTH_SERVICE ?? 'ai.kivo.native-auth.v1';

@@ -120,7 +120,10 @@ export function SignIn() {
               {codeStep ? (
                 <>
                   <Text style={styles.label}>Sign-in code</Text>
+                  {/* A key of its own makes this a new field rather than the email field reused, so
+                      autoFocus acts when the step appears. */}
                   <TextInput
+                    key="sign-in-code"
                     accessibilityLabel="Sign-in code"
                     autoComplete="one-time-code"
                     textContentType="oneTimeCode"
@@ -140,6 +143,7 @@ export function SignIn() {
                 <>
                   <Text style={styles.label}>Email address</Text>
                   <TextInput
+                    key="email-address"
                     accessibilityLabel="Email address"
                     autoCapitalize="none"
                     autoComplete="email"
