@@ -2,13 +2,14 @@
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import type { DurableRecorderModule } from '@/phone-recording/recorder-module/durable-recorder';
 
-import { EMPTY_RECORDING_MESSAGE, SOURCE_UNAVAILABLE_MESSAGE, stageMeetingUpload } from './staging';
+import { EMPTY_RECORDING_MESSAGE, PENDING_UPLOADS_DIRECTORY, SOURCE_UNAVAILABLE_MESSAGE, stageMeetingUpload } from './staging';
 import type { UploadHarness } from '@/test-support/upload-harness';
 import { startUploadHarness } from '@/test-support/upload-harness';
 import { resumePendingMeetingUpload } from './upload-engine';
 import { discardPendingMeetingUpload } from './upload-discard';
 import { readQueue } from '@/protected-upload/queue/upload-queue-store';
 import { reconcilePendingMeetingUploads, UPLOAD_NO_LONGER_FOUND_MESSAGE } from './upload-reconcile';
+import { UPLOAD_STOPPED_RESPONDING_MESSAGE, UPLOAD_STORAGE_INTERRUPTED_MESSAGE } from './upload-errors';
 
 let harness: UploadHarness;
 beforeEach(async () => {
@@ -56,6 +57,47 @@ describe('staging', () => {
   });
 });
 
+describe('staging when the queue entry cannot be written', () => {
+  const QUEUE_FULL = new Error('disk full');
+
+  async function protectedCopies(): Promise<string[]> {
+    const files = harness.platform.fileSystem;
+    const directory = files.join(files.documentDirectory, PENDING_UPLOADS_DIRECTORY);
+    return (await files.exists(directory)) ? files.list(directory) : [];
+  }
+
+  test.each([
+    ['a recording the app took over goes back to its place', true],
+    ['a copy of a recording is removed, and the original stays', false],
+  ])('%s', async (_label, own) => {
+    const files = harness.platform.fileSystem;
+    const source = await harness.recording('the-recording');
+    files.failNext('writeText', QUEUE_FULL);
+    await expect(stageMeetingUpload(request(source, own))).rejects.toThrow('disk full');
+    expect(await files.exists(source)).toBe(true);
+    expect(await files.readText(source)).toBe('the-recording');
+    expect(await protectedCopies()).toEqual([]);
+    expect(await readQueue()).toEqual([]);
+  });
+
+  test('a recording the app took over never replaces a file that appeared at its old place; it stays as the copy', async () => {
+    const files = harness.platform.fileSystem;
+    const source = await harness.recording('the-recording');
+    const writeText = files.writeText.bind(files);
+    files.writeText = async () => {
+      files.writeText = writeText;
+      await files.createFile(source);
+      await files.appendBytes(source, new TextEncoder().encode('a new file'));
+      throw QUEUE_FULL;
+    };
+    await expect(stageMeetingUpload(request(source, true))).rejects.toThrow('disk full');
+    expect(await files.readText(source)).toBe('a new file');
+    const copies = await protectedCopies();
+    expect(copies).toHaveLength(1);
+    expect(await files.readText(files.join(files.join(files.documentDirectory, PENDING_UPLOADS_DIRECTORY), copies[0]!))).toBe('the-recording');
+  });
+});
+
 describe('reconcile', () => {
   async function interruptedEntry() {
     const entry = await harness.stage('kivo-meeting');
@@ -69,6 +111,12 @@ describe('reconcile', () => {
     harness.service.ingestion.injectFault('read', { kind: 'status', status });
     const [reconciled] = await reconcilePendingMeetingUploads(harness.userId);
     expect(reconciled).toMatchObject({ id: entry.id, serverStatus: 'MISSING', lastError: UPLOAD_NO_LONGER_FOUND_MESSAGE });
+  });
+
+  test('a read that stalls is given up at the attempt time-out and leaves the entry as it was', async () => {
+    const entry = await interruptedEntry();
+    harness.service.ingestion.injectFault('read', { kind: 'stall' }, { times: 1 });
+    expect(await reconcilePendingMeetingUploads(harness.userId)).toEqual([entry]);
   });
 
   test('leaves an entry alone on a network failure and records the service status otherwise', async () => {
@@ -109,17 +157,19 @@ describe('discard', () => {
   });
 
   test.each([
-    ['the service is unreachable', { kind: 'drop' } as const, true],
-    ['the cancel answers 503', { kind: 'status', status: 503 } as const, true],
-    ['the session is gone (404)', { kind: 'status', status: 404 } as const, false],
-  ])('when %s', async (_name, fault, kept) => {
+    ['the service is unreachable', { kind: 'drop' } as const, UPLOAD_STORAGE_INTERRUPTED_MESSAGE],
+    ['the cancel stalls', { kind: 'stall' } as const, UPLOAD_STOPPED_RESPONDING_MESSAGE],
+    ['the cancel answers 503', { kind: 'status', status: 503 } as const, 'kivo is temporarily unavailable. Your local recording is safe. Please try again.'],
+    ['the session is gone (404)', { kind: 'status', status: 404 } as const, null],
+  ])('when %s', async (_name, fault, message) => {
+    const kept = message !== null;
     const entry = await harness.stage('kivo-meeting');
     harness.service.ingestion.injectFault('authorize', { kind: 'status', status: 403 }, { times: 1 });
     await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow();
     const held = (await harness.stored(entry.id))!;
     harness.service.ingestion.injectFault('cancel', fault);
     const discard = discardPendingMeetingUpload(held, harness.userId);
-    if (kept) await expect(discard).rejects.toThrow();
+    if (message !== null) await expect(discard).rejects.toThrow(message);
     else await discard;
     expect((await readQueue()).length).toBe(kept ? 1 : 0);
     expect(await harness.platform.fileSystem.exists(entry.fileUri)).toBe(kept);

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { IngestionFault, IngestionStep } from '@service/ingestion';
 import { PROTECTED_COPY_CHANGED_MESSAGE } from '@/protected-upload/hashing/protected-copy-hash';
+import { ingestionClient } from '@service/testing/ingestion-client';
 import { trustingFetch } from '@/test-support/trusting-fetch';
 import type { UploadHarness } from '@/test-support/upload-harness';
 import { sha256Hex, startUploadHarness } from '@/test-support/upload-harness';
@@ -94,12 +95,24 @@ describe('a whole upload', () => {
     const entry = await harness.stage(RECORDING);
     harness.service.ingestion.injectFault('authorize', { kind: 'status', status: 403 }, { partNumber: 2 });
     await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow('Injected fault.');
-    // Part 3 arrives by another resume that skipped part 2 only because it failed: send it by hand.
     harness.service.ingestion.clearFaults();
+    // Part 3 reaches the service from elsewhere (another phone of the member, say), so the
+    // session holds parts 1 and 3.
+    const sessionId = (await harness.stored(entry.id))!.sessionId!;
+    const { token } = await harness.service.signIn();
+    const client = ingestionClient(harness.service.apiUrl, () => token);
+    const lastPart = Buffer.from(RECORDING.slice(8));
+    const granted = await client.authorize(sessionId, 3, sha256Hex(lastPart));
+    expect((await client.send(granted.body!, lastPart)).status).toBe(200);
+    const listed = (await client.read(sessionId)).body!.parts as { part_number: number }[];
+    expect(listed.map((part) => part.part_number)).toEqual([1, 3]);
+
     harness.service.ingestion.clearLogs();
     const answer = await resumePendingMeetingUpload((await harness.stored(entry.id))!, harness.userId);
     expect(answer.status).toBe('COMPLETED');
-    expect(requestsOf('send').map((request) => request.partNumber)).toEqual([2, 3]);
+    expect(requestsOf('authorize').map((request) => request.partNumber)).toEqual([2]);
+    expect(requestsOf('send').map((request) => request.partNumber)).toEqual([2]);
+    expect(sha256Hex(await harness.service.ingestion.storedBytes(sessionId))).toBe(sha256Hex(RECORDING));
   });
 });
 
@@ -130,14 +143,17 @@ const FAULTS: FaultRow[] = [
   ['confirm dropped is retried', 'confirm', { kind: 'drop' }, 'absolute', 3, UPLOAD_STORAGE_INTERRUPTED_MESSAGE],
   ['confirm stalled times out', 'confirm', STALL, 'absolute', 3, UPLOAD_STOPPED_RESPONDING_MESSAGE],
   ['confirm with another size is retried', 'confirm', { kind: 'breach', rule: 'wrong-size' }, 'absolute', 3, UPLOAD_STORAGE_INTERRUPTED_MESSAGE],
-  ['create 503 is not retried', 'create', { kind: 'status', status: 503 }, 'service', 1, serverError('start a secure upload', 503)],
+  // The create request carries its idempotency key, so it is repeated by the same rule as a part.
+  ['create 503 is retried', 'create', { kind: 'status', status: 503 }, 'service', 3, serverError('start a secure upload', 503)],
   ['create 403 keeps the service message', 'create', { kind: 'status', status: 403 }, 'service', 1, 'Injected fault.'],
-  ['create dropped', 'create', { kind: 'drop' }, 'service', 1, UPLOAD_STORAGE_INTERRUPTED_MESSAGE],
-  ['create with another full hash', 'create', { kind: 'breach', rule: 'wrong-hash' }, 'service', 1, UPLOAD_RESPONSE_UNVERIFIED_MESSAGE],
-  ['create with parts that do not add up', 'create', { kind: 'breach', rule: 'parts-mismatch' }, 'service', 1, UPLOAD_RESPONSE_UNVERIFIED_MESSAGE],
-  ['create not an object', 'create', { kind: 'breach', rule: 'not-an-object' }, 'service', 1, UPLOAD_RESPONSE_UNVERIFIED_MESSAGE],
+  ['create dropped is retried', 'create', { kind: 'drop' }, 'service', 3, UPLOAD_STORAGE_INTERRUPTED_MESSAGE],
+  ['create stalled times out and is retried', 'create', STALL, 'service', 3, UPLOAD_STOPPED_RESPONDING_MESSAGE],
+  ['create with another full hash is retried', 'create', { kind: 'breach', rule: 'wrong-hash' }, 'service', 3, UPLOAD_RESPONSE_UNVERIFIED_MESSAGE],
+  ['create with parts that do not add up', 'create', { kind: 'breach', rule: 'parts-mismatch' }, 'service', 3, UPLOAD_RESPONSE_UNVERIFIED_MESSAGE],
+  ['create not an object', 'create', { kind: 'breach', rule: 'not-an-object' }, 'service', 3, UPLOAD_RESPONSE_UNVERIFIED_MESSAGE],
   ['complete 502 is not retried', 'complete', { kind: 'status', status: 502 }, 'service', 1, serverError('finish and verify the upload', 502)],
   ['complete dropped', 'complete', { kind: 'drop' }, 'service', 1, UPLOAD_STORAGE_INTERRUPTED_MESSAGE],
+  ['complete stalled times out', 'complete', STALL, 'service', 1, UPLOAD_STOPPED_RESPONDING_MESSAGE],
   ['complete with another meeting id', 'complete', { kind: 'breach', rule: 'wrong-meeting-id' }, 'service', 1, UPLOAD_RESPONSE_UNVERIFIED_MESSAGE],
   ['complete with parts that do not add up', 'complete', { kind: 'breach', rule: 'parts-mismatch' }, 'service', 1, UPLOAD_RESPONSE_UNVERIFIED_MESSAGE],
 ];
@@ -235,6 +251,29 @@ describe('resuming after an interruption', () => {
     },
   );
 
+  test.each(['authorize', 'send', 'create', 'complete'] as const)(
+    "Stop ends a stalled %s at once, long before the attempt time-out",
+    async (step) => {
+      setUploadTransportForTests({ attemptTimeoutMs: 60_000, wait: async () => undefined });
+      const entry = await harness.stage(RECORDING);
+      harness.service.ingestion.injectFault(step, { kind: 'stall' }, { times: 1 });
+      const controller = new AbortController();
+      const running = resumePendingMeetingUpload(entry, harness.userId, undefined, controller.signal);
+      while (requestsOf(step).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      controller.abort();
+      let guard: NodeJS.Timeout | undefined;
+      const stillRunning = new Promise<never>((_resolve, reject) => {
+        guard = setTimeout(() => reject(new Error('the upload ignored Stop')), 3000);
+      });
+      try {
+        // Where it stopped decides whether it reads "Upload stopped", the platform's abort or "stopped responding".
+        await expect(Promise.race([running, stillRunning])).rejects.toThrow(/Upload stopped|abort|stopped responding/i);
+      } finally {
+        clearTimeout(guard);
+      }
+    },
+  );
+
   async function heldParts(): Promise<number[]> {
     const session = harness.service.ingestion.sessions()[0]!;
     const bytes = await harness.service.ingestion.storedBytes(session.id);
@@ -264,6 +303,7 @@ describe('a copy that changes', () => {
   test.each([
     ['during hashing', 1],
     ['between parts', 3],
+    ['after the last part, before completing', 4],
   ])('%s is refused with the changed message', async (_name, growAtRead) => {
     const entry = await harness.stage(RECORDING);
     const files = harness.platform.fileSystem;
@@ -277,5 +317,7 @@ describe('a copy that changes', () => {
     };
     await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow(PROTECTED_COPY_CHANGED_MESSAGE);
     expect(await harness.stored(entry.id)).toMatchObject({ lastError: PROTECTED_COPY_CHANGED_MESSAGE });
+    expect(requestsOf('complete')).toEqual([]);
+    expect(await harness.platform.fileSystem.exists(entry.fileUri)).toBe(true);
   });
 });

@@ -18,7 +18,7 @@ import { CONNECTING_PERCENT, DONE_PERCENT, FINALIZING_PERCENT, uploadingProgress
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
 import { forgetPending, updatePending } from '@/protected-upload/queue/upload-queue-operations';
 import { ATTEMPTS_PER_PART, retryable, retryDelayMs } from './upload-retry';
-import { uploadTransport } from './upload-transport';
+import { uploadTransport, withAttemptTimeout } from './upload-transport';
 import { sameHash } from '@/protected-upload/ingestion/wire-forms';
 
 export const UPLOAD_STOPPED_MESSAGE = 'Upload stopped';
@@ -68,26 +68,35 @@ interface PartInFlight {
 }
 
 /** One attempt: authorize, send, and confirm where needed, all within the attempt's own time-out. */
-async function attemptPart(run: ResumeRun, { sessionId, partNumber, part }: PartInFlight): Promise<void> {
-  const attempt = new AbortController();
-  const stop = () => attempt.abort();
-  run.signal?.addEventListener('abort', stop);
-  const timer = setTimeout(stop, uploadTransport().attemptTimeoutMs);
-  try {
+function attemptPart(run: ResumeRun, { sessionId, partNumber, part }: PartInFlight): Promise<void> {
+  return withAttemptTimeout(run.signal, async (signal) => {
     run.step = 'authorizing';
-    const authorization = await authorizePart(sessionId, partNumber, part.sha256, attempt.signal);
+    const authorization = await authorizePart(sessionId, partNumber, part.sha256, signal);
     run.step = 'uploading';
-    const sent = await putPart(authorization, part.bytes, part.sha256, attempt.signal);
+    const sent = await putPart(authorization, part.bytes, part.sha256, signal);
     const sizeBytes = part.bytes.byteLength;
     if (authorization.requires_confirmation) {
       if (sent.etag === null) throw new UploadStorageError(null);
-      await confirmPart(sessionId, partNumber, { sizeBytes, sha256: part.sha256, etag: sent.etag }, attempt.signal);
+      await confirmPart(sessionId, partNumber, { sizeBytes, sha256: part.sha256, etag: sent.etag }, signal);
     } else if (sent.part === null) {
       throw new UploadResponseError();
     }
-  } finally {
-    clearTimeout(timer);
-    run.signal?.removeEventListener('abort', stop);
+  });
+}
+
+/**
+ * The create request, within the attempt time-out and tried again by the retry rule: it carries
+ * the entry's idempotency key, so a repeat finds the same session rather than opening another.
+ */
+async function createWithRetries(run: ResumeRun, fullSha256: string): Promise<MeetingIngestion> {
+  for (let attempt = 1; ; attempt += 1) {
+    throwIfStopped(run.signal);
+    try {
+      return await withAttemptTimeout(run.signal, (signal) => createIngestion(run.entry, fullSha256, signal));
+    } catch (failure) {
+      if (run.signal?.aborted || attempt >= ATTEMPTS_PER_PART || !retryable(failure)) throw failure;
+      await uploadTransport().wait(retryDelayMs(attempt));
+    }
   }
 }
 
@@ -131,7 +140,7 @@ async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
   run.step = 'starting';
   report({ phase: 'connecting', percent: CONNECTING_PERCENT, completedBytes: 0, totalBytes: expectedBytes });
   const held = run.entry;
-  const created = await createIngestion(held, fullSha256, signal);
+  const created = await createWithRetries(run, fullSha256);
   if (created.id !== held.sessionId || created.meeting_id !== held.meetingId || created.status !== held.serverStatus) {
     await store(run, {
       sessionId: created.id,
@@ -176,7 +185,7 @@ async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
   report({ phase: 'finalizing', percent: FINALIZING_PERCENT, completedBytes: expectedBytes, totalBytes: expectedBytes });
   run.step = 'finalizing';
   throwIfStopped(signal);
-  const completed = await completeIngestion(created, expectedBytes, fullSha256, signal);
+  const completed = await withAttemptTimeout(signal, (timed) => completeIngestion(created, expectedBytes, fullSha256, timed));
   if (completed.status === 'COMPLETED') {
     throwIfStopped(signal);
     await finishConfirmedUpload(run.entry);

@@ -4,13 +4,14 @@ import { finishConfirmedUpload } from './upload-engine';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
 import { listPendingMeetingUploads, updatePending } from '@/protected-upload/queue/upload-queue-operations';
 import { hasServiceStatus } from './upload-retry';
+import { withAttemptTimeout } from './upload-transport';
 
 export const UPLOAD_NO_LONGER_FOUND_MESSAGE =
   'kivo can no longer find this interrupted upload. Discard this pending copy and choose the original recording again.';
 
 async function reconcileEntry(entry: PendingMeetingUpload, sessionId: string): Promise<void> {
   try {
-    const answer = await readIngestion(entry, sessionId);
+    const answer = await withAttemptTimeout(undefined, (signal) => readIngestion(entry, sessionId, signal));
     const decision = nativeUploadRecoveryDecision(answer);
     if (decision.action === 'complete') await finishConfirmedUpload(entry);
     else {

@@ -1,6 +1,6 @@
 import { portSlot } from '@/platform-services/port-slot';
 
-import { UPLOAD_ATTEMPT_TIMEOUT_MS } from './upload-errors';
+import { UPLOAD_ATTEMPT_TIMEOUT_MS, UploadTimeoutError } from './upload-errors';
 
 export type UploadFetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -36,4 +36,31 @@ export function uploadTransport(): UploadTransport {
  */
 export function setUploadTransportForTests(transport: Partial<UploadTransport> | null): void {
   transportSlot.setForTests(transport === null ? null : { ...platformTransport, ...transport });
+}
+
+/**
+ * Runs one request of the protocol with a signal of its own that aborts when the caller's does
+ * and when the attempt time-out runs out, so no request can stall for good. A request given up
+ * by the time-out fails with the "stopped responding" error; one the caller stopped fails as the
+ * platform says.
+ */
+export async function withAttemptTimeout<T>(callerSignal: AbortSignal | undefined, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const attempt = new AbortController();
+  const stop = () => attempt.abort();
+  if (callerSignal?.aborted) attempt.abort();
+  callerSignal?.addEventListener('abort', stop);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    attempt.abort();
+  }, uploadTransport().attemptTimeoutMs);
+  try {
+    return await send(attempt.signal);
+  } catch (failure) {
+    if (timedOut && !callerSignal?.aborted) throw new UploadTimeoutError();
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', stop);
+  }
 }

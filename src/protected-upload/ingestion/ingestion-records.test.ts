@@ -98,6 +98,8 @@ describe('authorization headers', () => {
     ['a sec- name', { 'SEC-Fetch-Mode': 'cors' }, false],
     ['cookie in upper case', { COOKIE: 'a=b' }, false],
     ['host', { Host: 'evil' }, false],
+    ['authorization, which would replace the session', { Authorization: 'Bearer stolen' }, false],
+    ['proxy-authorization', { 'Proxy-Authorization': 'Basic x' }, false],
     ['a name with a space', { 'x a': '1' }, false],
     ['a name with a colon', { 'x:a': '1' }, false],
     ['a value with a line feed', { 'x-a': 'a\nb' }, false],
@@ -123,6 +125,11 @@ describe('destinations and attempt errors', () => {
     ['/api/auth/logout', 'kivo refused an unexpected private upload destination.'],
     ['/api/meeting-ingestions/../auth/logout', 'kivo refused an unexpected private upload destination.'],
     ['/api/meeting-ingestions/%2e%2e/auth', 'kivo refused an unexpected private upload destination.'],
+    ['/api/meeting-ingestions/..\\auth/logout', 'kivo refused an unexpected private upload destination.'],
+    ['/api/meeting-ingestions/s\\..\\..\\auth', 'kivo refused an unexpected private upload destination.'],
+    // A URL parser reads these with a host the authority check does not see.
+    ['https:///storage.example/part', 'kivo refused an invalid private upload destination.'],
+    ['https://\\storage.example/part', 'kivo refused an invalid private upload destination.'],
   ])('%s', (url, refusal) => {
     if (refusal) expect(() => assertSecureUploadUrl(url)).toThrow(refusal);
     else expect(() => assertSecureUploadUrl(url)).not.toThrow();

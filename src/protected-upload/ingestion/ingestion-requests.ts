@@ -89,6 +89,6 @@ export async function readIngestion(entry: PendingMeetingUpload, sessionId: stri
   return parseMeetingIngestion(answer, entry.expectedBytes, entry.fullSha256, entry.meetingId ?? null, sessionId);
 }
 
-export async function cancelIngestion(sessionId: string): Promise<void> {
-  await api(`${sessionPath(sessionId)}/cancel`, { method: 'POST' });
+export async function cancelIngestion(sessionId: string, signal?: AbortSignal): Promise<void> {
+  await api(`${sessionPath(sessionId)}/cancel`, { method: 'POST', signal });
 }
