@@ -1,4 +1,5 @@
 import { fileSystem } from '@/platform-services/file-system';
+import { createJsonStore } from './json-store';
 import { installTestPlatform, TEST_CLOCK_START_MS } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
 import { DRAFT_VERIFY_MESSAGE, removeManifestFiles, writeDraft } from '@/phone-recording/drafts/recording-draft-store';
@@ -176,4 +177,55 @@ test('the draft store removes exactly its three record files', async () => {
   await files.writeText(neighbour, 'audio');
   await removeManifestFiles();
   expect(await files.list(draftStoreCase.directory())).toEqual(['draft-1-kivo-meeting-1.m4a']);
+});
+
+describe('a pending record that reads back decoded but different', () => {
+  /** The pending file reads back as `other` once, as a device that lost the write would answer. */
+  function pendingReadsBackAs(pendingPath: string, otherText: string) {
+    const files = platform.fileSystem;
+    const readText = files.readText.bind(files);
+    files.readText = async (path) => {
+      if (path !== pendingPath) return readText(path);
+      files.readText = readText;
+      return otherText;
+    };
+  }
+
+  test("is refused by the store's own check and never becomes the primary", async () => {
+    const store = createJsonStore<{ n: number }, null>({
+      directory: () => fileSystem().documentDirectory,
+      createDirectory: false,
+      baseName: 'kivo-check-v1',
+      decode: (text) => {
+        try {
+          const value: unknown = text === null ? null : JSON.parse(text);
+          return typeof value === 'object' && value !== null && typeof (value as { n?: unknown }).n === 'number' ? (value as { n: number }) : null;
+        } catch {
+          return null;
+        }
+      },
+      encode: (value) => JSON.stringify(value),
+      verify: (readBack, written) => readBack.n === written.n,
+      verificationMessage: 'kivo could not verify the check write',
+      backupWhen: 'primary-exists',
+      unreadableFile: 'error',
+      empty: () => null,
+      allUnreadableMessage: null,
+      repairOnRead: 'never',
+    });
+    await store.write({ n: 1 });
+    const pending = fileSystem().join(fileSystem().documentDirectory, 'kivo-check-v1.pending.json');
+    pendingReadsBackAs(pending, '{"n":7}');
+    await expect(store.write({ n: 2 })).rejects.toThrow('kivo could not verify the check write');
+    expect(await store.fileText('primary')).toBe('{"n":1}');
+  });
+
+  test('is refused by the analytics queue when its events differ, and the primary stays as it was', async () => {
+    const store = analyticsStoreCase as StoreCase<unknown>;
+    const first = [productEvent(1, TEST_CLOCK_START_MS)];
+    await writeAnalyticsQueue(first);
+    pendingReadsBackAs(store.path('pending'), store.encode([productEvent(9, TEST_CLOCK_START_MS)]));
+    await expect(writeAnalyticsQueue([productEvent(2, TEST_CLOCK_START_MS)])).rejects.toThrow(ANALYTICS_QUEUE_VERIFY_MESSAGE);
+    expect((await texts(store)).primary).toBe(store.encode(first));
+  });
 });

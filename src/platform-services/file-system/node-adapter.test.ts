@@ -113,10 +113,24 @@ describe('Node file-system fault injection', () => {
       given.dispose();
       const made = createNodeFileSystem();
       made.dispose();
-      await expect(given.exists(root)).resolves.toBe(true);
-      await expect(given.exists(made.root)).resolves.toBe(false);
+      expect(existsSync(root)).toBe(true);
+      expect(existsSync(made.root)).toBe(false);
     } finally {
       rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  test('writes still running at dispose finish first, the root goes after them, and later calls are refused', async () => {
+    for (let round = 0; round < 5; round += 1) {
+      const fs = createNodeFileSystem();
+      // Each append makes a new file in a directory the removal is walking.
+      const writes = Array.from({ length: 2000 }, (_, index) =>
+        fs.appendBytes(join(fs.documentDirectory, `${index}.json`), new Uint8Array([1])),
+      );
+      expect(() => fs.dispose()).not.toThrow();
+      await Promise.allSettled(writes);
+      expect(existsSync(fs.root)).toBe(false);
+      await expect(fs.exists(fs.documentDirectory)).rejects.toThrow('The test file system was disposed before exists.');
     }
   });
 });

@@ -244,8 +244,45 @@ export function createNodeFileSystem(root?: string): NodeFileSystem {
     },
 
     dispose() {
-      if (ownsRoot) rmSync(rootPath, { recursive: true, force: true });
+      disposed = true;
+      if (inFlight === 0) removeRoot();
     },
   };
+
+  // Work that a test started without waiting (an analytics write, say) may still be running
+  // when the test ends. Removing the root under it races with the thread pool: a file made
+  // mid-removal fails it with ENOTEMPTY. So a disposed adapter takes no new operation, and the
+  // root goes once the last running one has settled.
+  let disposed = false;
+  let inFlight = 0;
+  const removeRoot = () => {
+    if (ownsRoot) rmSync(rootPath, { recursive: true, force: true });
+  };
+  for (const name of TRACKED_OPERATIONS) {
+    const operation = fileSystem[name] as (...args: unknown[]) => Promise<unknown>;
+    (fileSystem as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      if (disposed) return Promise.reject(new Error(`The test file system was disposed before ${name}.`));
+      inFlight += 1;
+      return operation(...args).finally(() => {
+        inFlight -= 1;
+        if (disposed && inFlight === 0) removeRoot();
+      });
+    };
+  }
   return fileSystem;
 }
+
+const TRACKED_OPERATIONS = [
+  'exists',
+  'size',
+  'makeDirectory',
+  'createFile',
+  'writeText',
+  'readText',
+  'appendBytes',
+  'readRange',
+  'copy',
+  'move',
+  'delete',
+  'list',
+] as const satisfies readonly FileSystemOperation[];

@@ -103,14 +103,18 @@ describe('apiBinaryPut', () => {
     expect(request?.headers.authorization).toBe(`Bearer ${TOKEN}`);
   });
 
-  test('without a token still sends the Authorization header, empty', async () => {
+  // A part send always names its credential: with no session it is the empty value, so nothing
+  // the platform might add on its own goes in its place.
+  test('without a token sends the Authorization header with an empty value', async () => {
     await apiBinaryPut('/api/u', new Uint8Array([1]), {});
     expect(server.requests[0]?.headers.authorization).toBe('');
   });
 
-  test('a 204 is parsed like any answer, and a failure is ApiError', async () => {
+  test('an answer without a body (204) is no part record: it rejects rather than resolving with nothing; a failure is ApiError', async () => {
     reply = { status: 204 };
-    await expect(apiBinaryPut('/api/u', new Uint8Array([1]), {})).rejects.toThrow(SyntaxError);
+    const empty = apiBinaryPut('/api/u', new Uint8Array([1]), {});
+    await expect(empty).rejects.toThrow(SyntaxError);
+    await expect(empty).rejects.not.toBeInstanceOf(ApiError);
     reply = json(429, {});
     await expect(apiBinaryPut('/api/u', new Uint8Array([1]), {})).rejects.toMatchObject({ status: 429 });
   });

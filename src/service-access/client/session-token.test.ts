@@ -1,7 +1,11 @@
 import { installTestPlatform } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
 
+import { json, startRecordingServer } from '@/test-support/request-log-server';
 import { parseNativeAuthExchange } from '@/service-access/sign-in/native-auth-exchange';
+
+import { api } from './api';
+import { setServiceAddressesForTests } from './config';
 import {
   clearSessionToken,
   NATIVE_AUTH_STORE_OPTIONS,
@@ -131,4 +135,31 @@ describe('parseNativeAuthExchange', () => {
   ])('refuses %s', (_case, value) => {
     expect(() => parseNativeAuthExchange(value)).toThrow(INSECURE);
   });
+});
+
+test('the token never reaches the console: not when stored, read, moved, sent or cleared, nor when refused', async () => {
+  const token = `tok_${'s3cr3t'.repeat(6)}`;
+  const written: string[] = [];
+  for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      written.push(args.map((arg) => (arg instanceof Error ? `${arg.name} ${arg.message} ${arg.stack}` : String(arg))).join(' '));
+    });
+  }
+  const server = await startRecordingServer(() => json(200, {}));
+  setServiceAddressesForTests({ apiUrl: server.url, webUrl: server.url });
+  try {
+    await platform.secureStore.setItem(SESSION_KEY, token);
+    expect(await sessionToken()).toBe(token);
+    await storeSessionToken(token);
+    await api('/api/projects');
+    expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${token}`);
+    await expect(storeSessionToken(`${token} `)).rejects.toThrow(INSECURE);
+    expect(() => parseNativeAuthExchange({ session_token: `${token}\n`, user: {} })).toThrow(INSECURE);
+    await clearSessionToken();
+  } finally {
+    setServiceAddressesForTests(null);
+    await server.close();
+    jest.restoreAllMocks();
+  }
+  expect(written.filter((line) => line.includes('s3cr3t'))).toEqual([]);
 });
