@@ -31,7 +31,26 @@ export interface StoredRecordingDetails {
 
 // The DOM library of this TypeScript setup lacks the async iteration of directories.
 interface ListableDirectoryHandle extends FileSystemDirectoryHandle {
-  entries(): AsyncIterableIterator<[string, FileSystemHandle]>;
+  keys(): AsyncIterableIterator<string>;
+}
+
+async function namesIn(directory: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (directory as ListableDirectoryHandle).keys()) names.push(name);
+  return names;
+}
+
+/** The subdirectories of `directory`; files beside them are passed over. */
+async function subdirectories(directory: FileSystemDirectoryHandle): Promise<FileSystemDirectoryHandle[]> {
+  const found: FileSystemDirectoryHandle[] = [];
+  for (const name of await namesIn(directory)) {
+    try {
+      found.push(await directory.getDirectoryHandle(name));
+    } catch (error) {
+      if (!isAbsent(error)) throw error;
+    }
+  }
+  return found;
 }
 
 /** Owner ids come from the service; as hex they can never name a parent or a nested path. */
@@ -127,13 +146,13 @@ export class StoredRecording {
 
   /** The chunk files in recording order (by sequence number, not by listing order). */
   async chunks(): Promise<File[]> {
-    const found: { sequence: number; handle: FileSystemFileHandle }[] = [];
-    for await (const [name, handle] of (this.directory as ListableDirectoryHandle).entries()) {
+    const found: { sequence: number; name: string }[] = [];
+    for (const name of await namesIn(this.directory)) {
       const sequence = chunkSequence(name);
-      if (sequence !== null && handle.kind === 'file') found.push({ sequence, handle: handle as FileSystemFileHandle });
+      if (sequence !== null) found.push({ sequence, name });
     }
     found.sort((left, right) => left.sequence - right.sequence);
-    return Promise.all(found.map(({ handle }) => handle.getFile()));
+    return Promise.all(found.map(async ({ name }) => (await this.directory.getFileHandle(name)).getFile()));
   }
 
   async remove(): Promise<void> {
@@ -151,11 +170,9 @@ export class StoredRecording {
 export async function storedRecordings(): Promise<StoredRecording[]> {
   const root = await recorderRoot();
   const found: StoredRecording[] = [];
-  for await (const [, ownerHandle] of (root as ListableDirectoryHandle).entries()) {
-    if (ownerHandle.kind !== 'directory') continue;
-    for await (const [, recordingHandle] of (ownerHandle as ListableDirectoryHandle).entries()) {
-      if (recordingHandle.kind !== 'directory') continue;
-      const recording = await StoredRecording.open(recordingHandle as FileSystemDirectoryHandle);
+  for (const ownerDirectory of await subdirectories(root)) {
+    for (const recordingDirectory of await subdirectories(ownerDirectory)) {
+      const recording = await StoredRecording.open(recordingDirectory);
       if (recording) found.push(recording);
     }
   }
