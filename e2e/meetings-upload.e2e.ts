@@ -41,12 +41,30 @@ function wavRecording(seconds: number): Buffer {
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-async function phonePage(browser: Browser, viewport: { width: number; height: number } = VIEWPORTS[0]): Promise<Page> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+async function phonePage(browser: Browser, options: { withoutDurableRecorder?: boolean } = {}): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: VIEWPORTS[0],
+    deviceScaleFactor: 1,
+    permissions: ['microphone', 'notifications'],
+  });
   await context.addInitScript(() => {
     (window as unknown as { __KIVO_TEST_SEAMS__: boolean }).__KIVO_TEST_SEAMS__ = true;
   });
+  if (options.withoutDurableRecorder) {
+    await context.addInitScript(() => {
+      (window as unknown as { __KIVO_DURABLE_RECORDER__: string }).__KIVO_DURABLE_RECORDER__ = 'absent';
+    });
+  }
   return context.newPage();
+}
+
+async function screenshotsAt(page: Page, name: string, keepInView: () => Promise<void>): Promise<void> {
+  for (const viewport of VIEWPORTS) {
+    await page.setViewportSize(viewport);
+    await keepInView();
+    await screenshot(page, `${name}-${viewport.width}x${viewport.height}`);
+  }
+  await page.setViewportSize(VIEWPORTS[0]);
 }
 
 async function openMeetings(page: Page): Promise<void> {
@@ -71,6 +89,7 @@ function lastSession() {
 
 test('a picked recording uploads with a moving progress bar and is listed among the recent meetings', async () => {
   const ingestion = suite.stack.service.ingestion;
+  ingestion.clearFaults();
   ingestion.settings.partSizeBytes = 16 * 1024;
   ingestion.settings.quarantineMs = 0;
   const recording = wavRecording(4);
@@ -82,12 +101,10 @@ test('a picked recording uploads with a moving progress bar and is listed among 
   assert.equal(await page.getByLabel('Meeting title').inputValue(), 'Quarterly review');
   await page.getByRole('button', { name: 'Choose project' }).click();
   await page.getByRole('radio', { name: 'Hiring: platform team' }).click();
+  await page.getByText('SAVE THIS MEETING TO').waitFor({ state: 'detached' });
   await page.getByLabel('Original audio retention days').fill('7');
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize(viewport);
-    await screenshot(page, `meetings-form-${viewport.width}x${viewport.height}`);
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
+  assert.match((await page.getByRole('button', { name: 'Choose project' }).textContent()) ?? '', /Hiring: platform team/);
+  await screenshotsAt(page, 'meetings-form', () => page.getByRole('button', { name: 'Upload and process' }).scrollIntoViewIfNeeded());
 
   // Each part waits a little at the stand-in so the bar can be watched moving.
   ingestion.injectFault('authorize', { kind: 'stall', ms: 400 });
@@ -101,10 +118,8 @@ test('a picked recording uploads with a moving progress bar and is listed among 
     if (now) seen.add(now);
     if (!shot && Number(now) > 20) {
       shot = true;
-      await screenshot(page, 'meetings-progress-390x844');
-      await page.setViewportSize(VIEWPORTS[1]);
-      await screenshot(page, 'meetings-progress-320x568');
-      await page.setViewportSize(VIEWPORTS[0]);
+      await screenshotsAt(page, 'meetings-progress', () => bar.scrollIntoViewIfNeeded());
+      await page.getByLabel('Pending upload Quarterly review').getByText(/keep 7 days$/).waitFor();
     }
     await page.waitForTimeout(50);
   }
@@ -120,6 +135,7 @@ test('a picked recording uploads with a moving progress bar and is listed among 
 
 test('a fault mid-upload leaves a pending card whose Resume completes it; a discarded one stays gone after a reload', async () => {
   const ingestion = suite.stack.service.ingestion;
+  ingestion.clearFaults();
   ingestion.settings.partSizeBytes = 16 * 1024;
   ingestion.settings.quarantineMs = 0;
   const page = await phonePage(suite.browser);
@@ -134,15 +150,11 @@ test('a fault mid-upload leaves a pending card whose Resume completes it; a disc
   const message = (await failure.textContent()) ?? '';
   assert.match(message, /503/);
 
-  // The card shows the stored message from the next listing on.
-  await page.reload();
+  // A resume that fails again shows the stored message on the card.
   const card = page.getByLabel('Pending upload Board call');
-  await card.getByRole('button', { name: 'Resume' }).waitFor();
-  for (const viewport of VIEWPORTS) {
-    await page.setViewportSize(viewport);
-    await screenshot(page, `meetings-pending-${viewport.width}x${viewport.height}`);
-  }
-  await page.setViewportSize(VIEWPORTS[0]);
+  await card.getByRole('button', { name: 'Resume' }).click();
+  await card.getByText(message).waitFor();
+  await screenshotsAt(page, 'meetings-pending', () => card.scrollIntoViewIfNeeded());
   ingestion.clearFaults();
   await card.getByRole('button', { name: 'Resume' }).click();
   await page.getByText('Board call is safely uploaded and queued for processing.').waitFor();
@@ -171,6 +183,7 @@ async function feedShare(page: Page, items: { contentUri: string; contentType: s
 }
 
 test('a recording shared while signed out opens the capture route once after sign-in and uploads', async () => {
+  suite.stack.service.ingestion.clearFaults();
   suite.stack.service.ingestion.settings.quarantineMs = 0;
   const recording = wavRecording(2);
   const page = await phonePage(suite.browser);
@@ -224,5 +237,36 @@ test('a recording shared while signed out opens the capture route once after sig
   await page.getByText('Share one recording at a time. kivo has not imported these files.').waitFor();
   await page.getByRole('button', { name: 'Dismiss shared item' }).click();
   await page.getByText('Share one recording at a time. kivo has not imported these files.').waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('a phone recording made without the durable recorder survives a reload as a draft and uploads', async () => {
+  suite.stack.service.ingestion.clearFaults();
+  suite.stack.service.ingestion.settings.quarantineMs = 0;
+  const page = await phonePage(suite.browser, { withoutDurableRecorder: true });
+  await signInThroughScreen(page, suite.stack);
+  await openMeetings(page);
+
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await page.getByRole('button', { name: 'Resume' }).click();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Stop and save' }).click();
+  await page.getByText('Recording protected on this phone. You can close kivo and return to confirm the project and details later.').waitFor();
+  const title = await page.getByLabel('Meeting title').inputValue();
+  assert.match(title, /^Meeting /);
+
+  await page.reload();
+  await page
+    .getByText('Your completed recording was recovered from this phone. Confirm the project and details when you are ready.')
+    .waitFor();
+  assert.equal(await page.getByLabel('Meeting title').inputValue(), title);
+  await page.getByRole('button', { name: 'Remove selected recording' }).waitFor();
+  await page.getByRole('button', { name: 'Upload and process' }).click();
+  await page.getByText(`${title} is safely uploaded and queued for processing.`).waitFor();
+  await page.reload();
+  await page.getByRole('button', { name: 'Choose project' }).waitFor();
+  await page.getByRole('heading', { name: 'Recent meetings' }).waitFor();
+  assert.equal(await page.getByText('Your completed recording was recovered from this phone.', { exact: false }).count(), 0);
   await page.context().close();
 });
