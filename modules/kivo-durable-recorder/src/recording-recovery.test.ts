@@ -55,13 +55,18 @@ async function text(location: string): Promise<string> {
   return (await (await (await root.getDirectoryHandle(directory)).getFileHandle(name)).getFile()).text();
 }
 
-async function leaveOpenRecording(chunks: Record<number, string>): Promise<void> {
+async function leaveOpenRecording(chunks: [number, string][]): Promise<void> {
   const recording = await StoredRecording.create(LEFT_OPEN);
-  for (const [sequence, content] of Object.entries(chunks)) await recording.writeChunk(Number(sequence), new Blob([content]));
+  for (const [sequence, content] of chunks) await recording.writeChunk(sequence, new Blob([content]));
 }
 
 test('a recording a closed page left open is saved, stopped by activity, with every chunk in order', async () => {
-  await leaveOpenRecording({ 10: 'J', 2: 'B', 1: 'A' });
+  // Written out of order, as the file system may list them.
+  await leaveOpenRecording([
+    [10, 'J'],
+    [2, 'B'],
+    [1, 'A'],
+  ]);
 
   const recorder = startPage();
 
@@ -87,7 +92,7 @@ test('a recording a closed page left open is saved, stopped by activity, with ev
 });
 
 test('clear removes the recording and its chunks; the status no longer reports it', async () => {
-  await leaveOpenRecording({ 1: 'A' });
+  await leaveOpenRecording([[1, 'A']]);
   const recorder = startPage();
   const changes: number[] = [];
   recorder.addListener('onRecordingStateChange', () => changes.push(1));
@@ -103,7 +108,7 @@ test('clear removes the recording and its chunks; the status no longer reports i
 });
 
 test('a recording whose details cannot be read is left alone, audio and all', async () => {
-  await leaveOpenRecording({ 1: 'A' });
+  await leaveOpenRecording([[1, 'A']]);
   const ownerDirectory = await (await root.getDirectoryHandle(RECORDER_DIRECTORY)).getDirectoryHandle(ownerDirectoryName(OWNER));
   const directory = await ownerDirectory.getDirectoryHandle(LEFT_OPEN.id);
   const details = await (await directory.getFileHandle('recording.json')).createWritable();
