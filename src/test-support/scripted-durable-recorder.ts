@@ -36,7 +36,7 @@ export interface ScriptedDurableRecorder extends DurableRecorderModule {
   failNextStop(error: Error, sessionEnds: boolean): void;
 }
 
-const RECORDED_BYTES = Uint8Array.from({ length: 4096 }, (_, index) => (index * 7) % 256);
+export const SCRIPTED_RECORDING_BYTES = Uint8Array.from({ length: 4096 }, (_, index) => (index * 7) % 256);
 
 export function createScriptedDurableRecorder(): ScriptedDurableRecorder {
   const calls: { operation: Operation; owner?: string }[] = [];
@@ -165,7 +165,7 @@ export function createScriptedDurableRecorder(): ScriptedDurableRecorder {
       const files = fileSystem();
       const location = files.join(files.cacheDirectory, `assembled-${recordingId}.m4a`);
       await files.createFile(location);
-      await files.appendBytes(location, RECORDED_BYTES);
+      await files.appendBytes(location, SCRIPTED_RECORDING_BYTES);
       return { uri: location, durationMillis: 5000 };
     },
     async savedRecordings() {

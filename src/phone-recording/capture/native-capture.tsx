@@ -1,7 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '@/app-shell/theme/colors';
 
 import { Meetings } from '@/protected-upload/meetings-screen/meetings';
 import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
+import { useSession } from '@/service-access/session/session-context';
 
 import { PhoneRecorder } from './phone-recorder';
 
@@ -35,6 +39,7 @@ export function captureRouteDecision(input: CaptureRouteDecisionInput): CaptureR
 export function NativeCapture() {
   const params = useLocalSearchParams<{ start?: string; recover?: string; project?: string; fromWeb?: string }>();
   const share = useIncomingRecording();
+  const { user, loading } = useSession();
   const decision = captureRouteDecision({
     start: params.start,
     recover: params.recover,
@@ -44,11 +49,24 @@ export function NativeCapture() {
     shareResolving: share.incomingShareResolving,
   });
   if (decision.screen === 'meetings') return <Meetings />;
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator accessibilityLabel="Opening the recorder" color={colors.blue} />
+      </View>
+    );
+  }
+  // One recorder per member: another member never sees the notes or the session of the last one.
   return (
     <PhoneRecorder
+      key={user?.id ?? 'signed-out'}
       fromWeb={decision.fromWeb}
       recoverOnly={decision.recoverOnly}
       {...(decision.requestedProject !== undefined ? { requestedProject: decision.requestedProject } : {})}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.canvas },
+});

@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -56,7 +56,11 @@ export function PhoneRecorder({ fromWeb, recoverOnly }: PhoneRecorderProps) {
     return () => controller.abort();
   }, []);
 
+  // Setting options re-renders the screen, so they are set only when the answer changes.
+  const gestureSetTo = useRef<boolean | null>(null);
   useEffect(() => {
+    if (gestureSetTo.current === canLeave) return;
+    gestureSetTo.current = canLeave;
     navigation.setOptions({ gestureEnabled: canLeave });
   }, [navigation, canLeave]);
 

@@ -1,0 +1,157 @@
+import { createHash } from 'node:crypto';
+
+import { router as expoRouter, Stack, useLocalSearchParams } from 'expo-router';
+import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { RECORDING_DRAFTS_DIRECTORY } from '@/phone-recording/drafts/recording-draft-store';
+import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
+import { recorderScreenDrafts } from '@/phone-recording/recorder-module/recorder-screen-drafts';
+import { setUploadTransportForTests } from '@/protected-upload/engine/upload-transport';
+import { listPendingMeetingUploads } from '@/protected-upload/queue/upload-queue-operations';
+import { createScriptedDurableRecorder, SCRIPTED_RECORDING_BYTES, type ScriptedDurableRecorder } from '@/test-support/scripted-durable-recorder';
+import { ShellProviders } from '@/test-support/shell-harness';
+import { signedInMember, type SignedInMember } from '@/test-support/signed-in-member';
+
+import { captureRouteDecision, NativeCapture } from './native-capture';
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+describe('captureRouteDecision', () => {
+  const asked = { start: '1', recover: undefined, project: undefined, fromWeb: undefined, shareHeld: false, shareResolving: false };
+  test.each([
+    { case: 'start=1', input: asked, screen: { screen: 'recorder', fromWeb: false, recoverOnly: false } },
+    {
+      case: 'start=1 from the workspace, recovering, with a project',
+      input: { ...asked, fromWeb: '1', recover: '1', project: 'p-7' },
+      screen: { screen: 'recorder', fromWeb: true, recoverOnly: true, requestedProject: 'p-7' },
+    },
+    { case: 'a repeated project is not a project', input: { ...asked, project: ['a', 'b'] }, screen: { screen: 'recorder', fromWeb: false, recoverOnly: false } },
+    { case: 'fromWeb other than 1', input: { ...asked, fromWeb: 'true', recover: '0' }, screen: { screen: 'recorder', fromWeb: false, recoverOnly: false } },
+    { case: 'no start', input: { ...asked, start: undefined }, screen: { screen: 'meetings' } },
+    { case: 'start=0', input: { ...asked, start: '0' }, screen: { screen: 'meetings' } },
+    { case: 'start repeated', input: { ...asked, start: ['1', '1'] }, screen: { screen: 'meetings' } },
+    { case: 'a share being resolved', input: { ...asked, shareResolving: true }, screen: { screen: 'meetings' } },
+    { case: 'a shared recording held', input: { ...asked, shareHeld: true }, screen: { screen: 'meetings' } },
+  ])('$case', ({ input, screen: expected }) => {
+    expect(captureRouteDecision(input)).toEqual(expected);
+  });
+});
+
+describe('the phone recorder on the capture route', () => {
+  let member: SignedInMember;
+  let recorder: ScriptedDurableRecorder;
+
+  beforeEach(async () => {
+    member = await signedInMember({ ingestion: { quarantineMs: 0 } });
+    recorder = createScriptedDurableRecorder();
+    setDurableRecorderForTests(recorder);
+    recorderScreenDrafts.clear();
+    setUploadTransportForTests({ attemptTimeoutMs: 3000 });
+  });
+
+  afterEach(async () => {
+    // The screens' own requests end with them, before the stand-in closes.
+    cleanup();
+    jest.useRealTimers();
+    setUploadTransportForTests(null);
+    setDurableRecorderForTests(undefined);
+    recorderScreenDrafts.clear();
+    await member.close();
+  });
+
+  function WorkspaceProbe() {
+    const { path } = useLocalSearchParams<{ path?: string }>();
+    return <Text>{`workspace at ${path ?? '/'}`}</Text>;
+  }
+
+  const routes = {
+    _layout: () => (
+      <ShellProviders>
+        <Stack screenOptions={{ headerShown: false }} />
+      </ShellProviders>
+    ),
+    'native-capture': NativeCapture,
+    hybrid: WorkspaceProbe,
+  };
+
+  // The router's test renderer switches to fake timers; the stand-in and the uploads need real ones.
+  const openRoute = (initialUrl: string) => {
+    const router = renderRouter(routes, { initialUrl });
+    jest.useRealTimers();
+    return router;
+  };
+
+  const backButtons = () => screen.queryAllByRole('button', { name: 'Back to kivo' });
+
+  test('from the workspace: it records, keeps the notes, saves, and returns to the workspace on the meeting', async () => {
+    const router = openRoute('/hybrid');
+    await screen.findByText('workspace at /');
+    act(() => expoRouter.push('/native-capture?start=1&fromWeb=1'));
+
+    await screen.findByRole('button', { name: 'Stop and save' });
+    expect(screen.getByText('You can use kivo while you record. Tap Stop and save when the meeting ends.')).toBeTruthy();
+    expect(backButtons()).toHaveLength(2);
+    fireEvent.changeText(screen.getByLabelText('Your notes'), '  Ship on Friday  ');
+    expect(recorderScreenDrafts.get(member.user.id)).toEqual({ notes: '  Ship on Friday  ' });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Stop and save' }));
+    expect(await screen.findByText('Saving your recording')).toBeTruthy();
+    await waitFor(() => expect(router.getPathname()).toBe('/hybrid'), { timeout: 10_000 });
+
+    const [session] = member.service.ingestion.sessions();
+    expect(session?.status).toBe('COMPLETED');
+    expect(sha256(await member.service.ingestion.storedBytes(session?.id ?? ''))).toBe(sha256(SCRIPTED_RECORDING_BYTES));
+    expect(member.service.meetings.detail(member.user.id, session?.meetingId ?? '').user_notes).toBe('Ship on Friday');
+    expect(recorderScreenDrafts.has(member.user.id)).toBe(false);
+    await waitFor(() => expect(recorder.calls.some((call) => call.operation === 'clear')).toBe(true));
+    // The workspace is shown again as it was, and opens the recorded meeting by itself.
+    expect(await screen.findByText('workspace at /')).toBeTruthy();
+  });
+
+  test('with recover=1 the notes typed before come back and no new recording starts', async () => {
+    recorder.openSession(member.user.id, { paused: true, durationMillis: 5_000 });
+    recorderScreenDrafts.set(member.user.id, { notes: 'Before I left' });
+    openRoute('/native-capture?start=1&recover=1&fromWeb=1');
+    expect(await screen.findByText('Paused')).toBeTruthy();
+    expect(screen.getByLabelText('Your notes').props.value).toBe('Before I left');
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(recorder.calls.filter((call) => call.operation === 'start')).toHaveLength(0);
+  });
+
+  test('without the durable recorder: no notes are held, leaving is held while recording, and a failed send is resumed once', async () => {
+    setDurableRecorderForTests(null);
+    recorderScreenDrafts.set(member.user.id, { notes: 'from another session' });
+    const router = openRoute('/native-capture?start=1&recover=1&fromWeb=1');
+    expect(screen.queryByLabelText('Your notes')).toBeNull();
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Start recording' }));
+    await screen.findByRole('button', { name: 'Stop and save' });
+    expect(screen.getByText('Keep kivo open. Tap Stop and save when the meeting ends.')).toBeTruthy();
+    expect(backButtons()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Back to kivo', disabled: true })).toBeTruthy();
+    expect(member.platform.backButton.press()).toBe(true);
+    expect(router.getPathname()).toBe('/native-capture');
+
+    fireEvent.changeText(screen.getByLabelText('Your notes'), 'Budget approved');
+    expect(recorderScreenDrafts.get(member.user.id)).toEqual({ notes: 'from another session' });
+
+    member.service.ingestion.injectFault('complete', { kind: 'status', status: 409, code: 'UPLOAD_NOT_READY' }, { times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Stop and save' }));
+    expect(await screen.findByText('Your recording is safe on this phone', {}, { timeout: 10_000 })).toBeTruthy();
+    const staged = await listPendingMeetingUploads(member.user.id);
+    expect(staged).toHaveLength(1);
+    const files = member.platform.fileSystem;
+    expect(await files.list(files.join(files.documentDirectory, RECORDING_DRAFTS_DIRECTORY))).toEqual([]);
+    expect(screen.getByLabelText('Your notes').props.value).toBe('Budget approved');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/hybrid'), { timeout: 10_000 });
+    const sessions = member.service.ingestion.sessions();
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]?.status).toBe('COMPLETED');
+    expect(await screen.findByText(`workspace at /meetings/recorded/${sessions[0]?.meetingId}`)).toBeTruthy();
+    expect(member.service.meetings.detail(member.user.id, sessions[0]?.meetingId ?? '').user_notes).toBe('Budget approved');
+    expect(await listPendingMeetingUploads(member.user.id)).toEqual([]);
+  });
+});
