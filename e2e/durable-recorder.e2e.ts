@@ -111,6 +111,22 @@ describe('the web durable recorder', () => {
       assert.ok(whileRecording.every(({ size }) => size > 0), 'every chunk holds audio');
       assert.equal((await recorderCall<RecorderStatus>(page, 'status', OWNER)).isSessionOpen, true, 'still recording');
 
+      // A second tab of the app starts while this one records: it must not take the running
+      // recording for one that a closed tab left behind.
+      const receipts: string[] = [];
+      page.context().on('request', (request) => {
+        if (RECEIPT.test(new URL(request.url()).pathname)) receipts.push(request.url());
+      });
+      const secondTab = await page.context().newPage();
+      await secondTab.goto(`${suite.stack.appUrl}/hybrid`);
+      await secondTab.getByText('Sign out').first().waitFor({ timeout: 15000 }).catch(() => undefined);
+      assert.deepEqual(await recorderCall(secondTab, 'savedRecordings', OWNER), []);
+      const chunksBefore = ((await storedChunks(page, recordingId)) ?? []).length;
+      await waitUntil(async () => ((await storedChunks(page, recordingId)) ?? []).length > chunksBefore, 'a further chunk');
+      assert.equal((await recorderCall<RecorderStatus>(page, 'status', OWNER)).isSessionOpen, true, 'the first tab still records');
+      assert.deepEqual(receipts, [], 'nothing was uploaded from the second tab');
+      await secondTab.close();
+
       await recorderCall(page, 'pause');
       const paused = await recorderCall<RecorderStatus>(page, 'status', OWNER);
       assert.equal(paused.isRecording, false);
@@ -201,6 +217,8 @@ describe('the web durable recorder', () => {
       await withModule.goto(`${suite.stack.appUrl}/hybrid`);
       await waitUntil(() => receipts.length > 0, 'the pass asking for the receipt');
       await waitUntil(async () => (await recorderCall<unknown[]>(withModule, 'savedRecordings', OWNER)).length === 0, 'the upload to clear it');
+      // The pass lists again after its uploads, and the banner over the workspace goes with the list.
+      await withModule.getByText(/recordings? waiting to upload/).waitFor({ state: 'hidden', timeout: 15000 });
       await screenshot(withModule, 'durable-recorder-uploaded-390');
       await withModule.setViewportSize({ width: 320, height: 568 });
       await screenshot(withModule, 'durable-recorder-uploaded-320');

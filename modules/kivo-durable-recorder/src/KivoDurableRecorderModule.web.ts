@@ -39,6 +39,8 @@ interface OpenSession {
   writes: Promise<void>;
   writeFailed: boolean;
   ended: Promise<void>;
+  /** Lets go of the session's lock once the recording is saved. */
+  releaseLock: () => void;
 }
 
 /** The last session of an owner that is no longer open, as `status` reports it. */
@@ -46,6 +48,23 @@ interface ClosedSession {
   recordingId: string;
   durationMillis: number;
   stoppedByActivity: boolean;
+}
+
+// A session holds a Web Lock named after its recording for as long as its page records, so a
+// second tab that starts meanwhile does not take a running recording for an interrupted one.
+function sessionLockName(recordingId: string): string {
+  return `kivo-durable-recorder:${recordingId}`;
+}
+
+function holdSessionLock(recordingId: string, until: Promise<void>): void {
+  if (typeof navigator === 'undefined' || !navigator.locks) return;
+  void navigator.locks.request(sessionLockName(recordingId), () => until).catch(() => undefined);
+}
+
+/** True when no page holds the recording's lock (or the browser has no locks to ask). */
+async function isLeftByItsPage(recordingId: string): Promise<boolean> {
+  if (typeof navigator === 'undefined' || !navigator.locks) return true;
+  return navigator.locks.request(sessionLockName(recordingId), { ifAvailable: true }, (lock) => lock !== null);
 }
 
 function recordingMimeType(): string {
@@ -87,6 +106,8 @@ class WebDurableRecorder extends NativeModule<RecorderEvents> implements Durable
     }
     for (const recording of recordings) {
       if (recording.details.state === 'recording') {
+        // Another tab is still recording it: that tab keeps it and saves it when it stops.
+        if (!(await isLeftByItsPage(recording.details.id))) continue;
         const savedAt = Date.now();
         try {
           await recording.saveDetails({ ...recording.details, state: 'saved', savedAt, stoppedByActivity: true });
@@ -145,6 +166,10 @@ class WebDurableRecorder extends NativeModule<RecorderEvents> implements Durable
       throw error;
     }
     let markEnded: () => void = () => undefined;
+    let releaseLock: () => void = () => undefined;
+    const lockHeld = new Promise<void>((resolve) => {
+      releaseLock = resolve;
+    });
     const session: OpenSession = {
       recording,
       stream,
@@ -157,6 +182,7 @@ class WebDurableRecorder extends NativeModule<RecorderEvents> implements Durable
       ended: new Promise<void>((resolve) => {
         markEnded = resolve;
       }),
+      releaseLock,
     };
     recorder.addEventListener('dataavailable', (event) => this.persistChunk(session, event.data));
     recorder.addEventListener('stop', () => markEnded());
@@ -166,6 +192,7 @@ class WebDurableRecorder extends NativeModule<RecorderEvents> implements Durable
         if (this.session === session) void this.finish(session, true);
       }),
     );
+    holdSessionLock(recording.details.id, lockHeld);
     this.session = session;
     this.closed.delete(owner);
     recorder.start(CHUNK_MILLIS);
@@ -264,6 +291,7 @@ class WebDurableRecorder extends NativeModule<RecorderEvents> implements Durable
       // The chunks are written; the next page start finds the recording and finishes it again.
       session.recording.details = details;
     }
+    session.releaseLock();
     if (this.session === session) this.session = null;
     this.closed.set(details.owner, { recordingId: details.id, durationMillis, stoppedByActivity: byActivity });
     this.keepSaved(session.recording);
