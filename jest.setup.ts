@@ -8,6 +8,12 @@ import type * as Undici from 'undici';
 const timing = performance as Performance & { markResourceTiming?: () => void };
 if (typeof timing.markResourceTiming !== 'function') timing.markResourceTiming = () => undefined;
 
+// The sandbox's ReadableStream and its kin are not Node's own, yet undici builds a response body
+// on the global one and drives it with Node's stream internals: a body larger than one socket
+// read (16 KiB) then never arrives. Node's web streams go back in first.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+Object.assign(globalThis, require('node:stream/web'));
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { fetch, FormData, Headers, Request, Response } = require('undici') as typeof Undici;
 
