@@ -130,6 +130,7 @@ describe('the phone recorder on the capture route', () => {
     expect(screen.getByText('Keep kivo open. Tap Stop and save when the meeting ends.')).toBeTruthy();
     expect(backButtons()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Back to kivo', disabled: true })).toBeTruthy();
+    await act(async () => undefined);
     expect(member.platform.backButton.press()).toBe(true);
     expect(router.getPathname()).toBe('/native-capture');
 
