@@ -12,8 +12,8 @@ import { performance } from 'node:perf_hooks';
 
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import { stageMeetingUpload } from '@/protected-upload/engine/staging';
-import { reconcilePendingMeetingUploads } from '@/protected-upload/engine/upload-reconcile';
 import { listMeetingSummaries } from '@/protected-upload/meetings-screen/recent-meetings';
+import { loadMeetingsScreen } from '@/protected-upload/meetings-screen/screen-load';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
 import { updatePending } from '@/protected-upload/queue/upload-queue-operations';
 import { api } from '@/service-access/client/api';
@@ -112,12 +112,7 @@ test(`the meetings screen's load with ${PENDING} pending uploads to reconcile`, 
   const screenLoad = spread(
     await runs(RUNS, () =>
       timed(async () => {
-        const [, , pending] = await Promise.all([
-          listProjects(),
-          listMeetingSummaries(),
-          reconcilePendingMeetingUploads(network.userId),
-        ]);
-        reconciled = pending;
+        reconciled = (await loadMeetingsScreen(network.userId)).pending;
       }),
     ),
   );

@@ -17,6 +17,7 @@ import { replacePending } from '../queue/upload-queue-operations';
 import { readQueue } from '../queue/upload-queue-store';
 import { SHARE_NOT_ACCEPTED_MESSAGE } from '../shares/incoming-recording';
 import { Meetings } from './meetings';
+import { setMeetingsLoadTimeoutForTests } from './screen-load';
 
 jest.setTimeout(30000);
 
@@ -47,6 +48,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
+  setMeetingsLoadTimeoutForTests(null);
   setUploadTransportForTests(null);
   await member.close();
 });
@@ -330,4 +332,18 @@ test('a service that refuses the upload shows its message and keeps the pending 
   expect(errorLine().length).toBeGreaterThan(0);
   expect(await readQueue()).toHaveLength(1);
   expect(screen.getByText('Pending uploads')).toBeTruthy();
+});
+
+test('a service that stops answering the session reads does not hold the screen; pending copies still show', async () => {
+  setMeetingsLoadTimeoutForTests(400);
+  const files = member.platform.fileSystem;
+  const copy = files.join(files.documentDirectory, 'held.m4a');
+  await files.createFile(copy);
+  await replacePending(queued('held', { sessionId: 'session-1', meetingId: 'meeting-1', serverStatus: 'UPLOADING' }, copy));
+  member.service.ingestion.injectFault('read', { kind: 'stall', ms: 8000 });
+  await openMeetings();
+  // Well before the stalled read would end.
+  expect(await screen.findByLabelText('Pending upload Upload held', {}, { timeout: 2000 })).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+  member.service.ingestion.clearFaults();
 });

@@ -16,8 +16,8 @@ function textOrNull(value: unknown): string | null {
 }
 
 /** The member's meetings in the service's order; entries without a text id are skipped. */
-export async function listMeetingSummaries(): Promise<MeetingSummary[]> {
-  const answer = await api('/api/meetings');
+export async function listMeetingSummaries(signal?: AbortSignal): Promise<MeetingSummary[]> {
+  const answer = await api('/api/meetings', { signal });
   const entries = isRecord(answer) && Array.isArray(answer.meetings) ? answer.meetings : answer;
   if (!Array.isArray(entries)) return [];
   return entries.flatMap((entry: unknown): MeetingSummary[] => {

@@ -8,7 +8,6 @@ import { dialog } from '@/platform-services/dialog';
 import { documentPicker } from '@/platform-services/document-picker';
 import { fileSystem } from '@/platform-services/file-system';
 import type { ProjectSummary } from '@/service-access/client/projects';
-import { listProjects } from '@/service-access/client/projects';
 import { useSession } from '@/service-access/session/session-context';
 import { failureText } from '@/support/failure-text';
 
@@ -16,7 +15,6 @@ import { discardPendingMeetingUpload } from '../engine/upload-discard';
 import { resumePendingMeetingUpload } from '../engine/upload-engine';
 import { EMPTY_RECORDING_MESSAGE, stageMeetingUpload } from '../engine/staging';
 import type { MeetingIngestion } from '../ingestion/ingestion-records';
-import { reconcilePendingMeetingUploads } from '../engine/upload-reconcile';
 import type { PendingMeetingUpload } from '../queue/upload-queue';
 import { listPendingMeetingUploads } from '../queue/upload-queue-operations';
 import {
@@ -29,7 +27,7 @@ import {
 import { SHARE_NOT_ACCEPTED_MESSAGE } from '../shares/incoming-recording';
 import { CAPTURE_ROUTE, useIncomingRecording } from '../shares/incoming-share-provider';
 import type { MeetingSummary } from './recent-meetings';
-import { listMeetingSummaries } from './recent-meetings';
+import { loadMeetingsScreen } from './screen-load';
 import type { SourceKind } from './upload-checks';
 import { firstUploadProblem, isTemporarySourceOwnedByKivo, retentionDaysOf } from './upload-checks';
 
@@ -109,16 +107,12 @@ export function useMeetingsForm() {
   const load = useCallback(async () => {
     const ownerId = currentUserId.current;
     try {
-      const [nextProjects, nextMeetings, nextPending] = await Promise.all([
-        listProjects(),
-        listMeetingSummaries(),
-        ownerId ? reconcilePendingMeetingUploads(ownerId) : Promise.resolve([]),
-      ]);
+      const data = await loadMeetingsScreen(ownerId);
       if (!stillFor(ownerId)) return;
-      setProjects(nextProjects);
-      setMeetings(nextMeetings);
-      setPending(nextPending);
-      setProjectId((chosen) => chosen ?? nextProjects[0]?.id ?? null);
+      setProjects(data.projects);
+      setMeetings(data.meetings);
+      setPending(data.pending);
+      setProjectId((chosen) => chosen ?? data.projects[0]?.id ?? null);
       setError('');
     } catch (failure) {
       if (stillFor(ownerId)) setError(failureText(failure, 'Could not load meetings'));
