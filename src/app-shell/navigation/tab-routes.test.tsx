@@ -50,7 +50,7 @@ afterEach(async () => {
 
 test.each([
   ['/', 'Good to see you.', 'kivo could not load your workspace'],
-  ['/actions', 'All Actions', 'Coming soon'],
+  ['/actions', 'All Actions', 'kivo could not load your actions'],
   ['/meetings', 'All Meetings', 'Import a recording'],
   ['/today', 'Plan for today', 'kivo could not load your plan'],
 ])('%s shows its frame with the title "%s" and an honest body', async (initialUrl, title, body) => {
