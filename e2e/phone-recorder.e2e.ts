@@ -65,7 +65,7 @@ async function expectRecordedMeeting(page: Page, notes: string, sessionsBefore: 
   assert.match(decodeURIComponent(page.url()), new RegExp(`/meetings/recorded/${session.meetingId}|/hybrid$`));
 }
 
-test('without the durable recorder: a discard asks first, then a recording with notes is saved and uploaded', async () => {
+test('without the durable recorder: a discard asks first, then a recording with notes survives a failed save and uploads', async () => {
   const ingestion = suite.stack.service.ingestion;
   ingestion.clearFaults();
   ingestion.settings.quarantineMs = 0;
@@ -102,8 +102,16 @@ test('without the durable recorder: a discard asks first, then a recording with 
   await page.getByLabel(/^Recording duration 00:0[2-9]$/).waitFor();
   await screenshotsAt(page, 'recorder-fallback-recording');
 
+  // The first save fails at the stand-in: the recording stays on the phone and "Try again"
+  // resumes the same upload.
+  ingestion.injectFault('complete', { kind: 'status', status: 409, code: 'UPLOAD_NOT_READY' }, { times: 1 });
   const before = ingestion.sessions().length;
   await page.getByRole('button', { name: 'Stop and save' }).click();
+  await page.getByText('Your recording is safe on this phone').waitFor({ timeout: 30000 });
+  await page.getByText('kivo couldn’t finish saving it just now. Try again before you leave this screen.').waitFor();
+  assert.equal(await page.getByLabel('Your notes').inputValue(), 'Budget approved for Q3');
+  await screenshotsAt(page, 'recorder-recovery-panel');
+  await page.getByRole('button', { name: 'Try again' }).click();
   await expectRecordedMeeting(page, 'Budget approved for Q3', before);
   await page.context().close();
 });
