@@ -460,6 +460,24 @@ describe('MobileRecorder in durable mode', () => {
     expect(onDiscard).toHaveBeenCalledTimes(1);
   });
 
+  test('a discard confirmed after the session already ended and was saved discards nothing', async () => {
+    const onDurableRecordingReady = jest.fn(async () => undefined);
+    renderPanel({ autoStart: true, onDurableRecordingReady });
+    await screen.findByRole('button', { name: 'Stop and save' });
+    press('Discard');
+    await waitFor(() => expect(platform.dialog.pendingCount()).toBe(1));
+
+    recorder.stopByActivity();
+    await waitFor(() => expect(onDurableRecordingReady).toHaveBeenCalledTimes(1));
+    await screen.findByRole('button', { name: 'Start recording' });
+    await act(async () => platform.dialog.answer(true));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+
+    expect(callsOf('clear')).toHaveLength(0);
+    expect(callsOf('stop')).toHaveLength(0);
+    expect(await secureStore().getItem(`kivo.recording.discarded.${MEMBER.id}.rec-1`)).toBeNull();
+  });
+
   test('a failed durable hand-over offers "Start another recording", which drops the held one once started', async () => {
     const onDurableRecordingReady = jest.fn(async () => {
       throw new Error('kivo could not reach the service. Your local recording is safe.');
