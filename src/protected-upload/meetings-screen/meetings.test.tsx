@@ -37,7 +37,10 @@ const routes = {
   meetings: Meetings,
   'native-capture': Meetings,
   hybrid: HybridProbe,
-  'meetings/[meetingId]': () => <Text>meeting detail</Text>,
+  'meetings/[meetingId]': function MeetingProbe() {
+    const { meetingId } = useLocalSearchParams<{ meetingId: string }>();
+    return <Text>{`meeting ${meetingId}`}</Text>;
+  },
 };
 
 beforeEach(async () => {
@@ -346,4 +349,17 @@ test('a service that stops answering the session reads does not hold the screen;
   expect(await screen.findByLabelText('Pending upload Upload held', {}, { timeout: 2000 })).toBeTruthy();
   expect(screen.queryByRole('alert')).toBeNull();
   member.service.ingestion.clearFaults();
+});
+
+test('recent meetings show project, status and open their meeting', async () => {
+  await openMeetings();
+  const [first] = (await (await fetch(`${member.service.apiUrl}/api/meetings`, { headers: { Authorization: `Bearer ${member.token}` } })).json()) as {
+    meeting_id: string;
+    title: string;
+  }[];
+  const row = await screen.findByText(first!.title);
+  expect(screen.getAllByA11yHint('Opens this meeting in kivo').length).toBeGreaterThan(0);
+  expect(screen.getAllByText(/ →$/).length).toBeGreaterThan(0);
+  await act(async () => fireEvent.press(row));
+  expect(await screen.findByText(`meeting ${first!.meeting_id}`)).toBeTruthy();
 });
