@@ -88,8 +88,16 @@ test('without the durable recorder: a discard asks first, then a recording with 
   await question.waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Stop and save' }).waitFor();
 
+  // The safe answer has the focus, and Escape gives it.
   await page.getByRole('button', { name: 'Discard' }).click();
-  await page.getByRole('alertdialog', { name: 'Discard this recording?' }).getByRole('button', { name: 'Discard' }).click();
+  await question.waitFor();
+  assert.equal(await page.evaluate(() => document.activeElement?.textContent), 'Keep recording');
+  await page.keyboard.press('Escape');
+  await question.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Stop and save' }).waitFor();
+
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await question.getByRole('button', { name: 'Discard' }).click();
   await page.getByRole('button', { name: 'Start recording' }).waitFor();
 
   await page.getByRole('button', { name: 'Start recording' }).click();
