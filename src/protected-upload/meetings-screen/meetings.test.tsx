@@ -187,6 +187,20 @@ describe('a phone recording kept as a draft', () => {
     expect(sha256(await member.service.ingestion.storedBytes(session!.id))).toBe(sha256(audio(150)));
   });
 
+  test("another account's draft is not taken into the form; its message shows and the draft stays", async () => {
+    const files = member.platform.fileSystem;
+    const source = files.join(files.cacheDirectory, 'theirs.m4a');
+    await files.createFile(source);
+    await files.appendBytes(source, audio(30));
+    const theirs = await persistRecordingDraft({ uri: source, name: 'theirs.m4a', mimeType: 'audio/mp4', durationMs: 1 }, 'Theirs', 'someone-else');
+    await openMeetings();
+    expect(
+      await screen.findByText('A protected recording on this phone belongs to another kivo account. Sign in to that account to continue.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(selectionLine('theirs.m4a'))).toBeNull();
+    expect(await files.exists(theirs.uri)).toBe(true);
+  });
+
   test('does not replace a shared recording already chosen, nor its title', async () => {
     await draftOnPhone();
     await act(async () =>
