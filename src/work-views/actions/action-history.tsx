@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 import type { ActionHistoryEvent } from '@/work-views/action-items/action-item';
 import { localDateTime } from '@/work-views/action-items/calendar-day';
+import { SectionHeading } from '@/work-views/action-items/section-heading';
 import { statusLabel } from '@/work-views/action-items/status-label';
 import { EvidenceInfo } from '@/work-views/transcript/evidence-info';
 
@@ -45,31 +46,8 @@ export function ActionHistory({ events }: { events: ActionHistoryEvent[] }) {
   );
 }
 
-export function SectionHeading({ title, count }: { title: string; count: number }) {
-  return (
-    <View style={styles.heading}>
-      <Text style={styles.headingTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      <Text style={styles.headingCount}>{count}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   section: { gap: 10, marginTop: 8 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  headingTitle: { color: colors.ink, fontSize: 18, fontWeight: '800' },
-  headingCount: {
-    overflow: 'hidden',
-    borderRadius: 999,
-    backgroundColor: colors.ice,
-    color: colors.ink,
-    fontSize: 13,
-    fontWeight: '800',
-    paddingHorizontal: 9,
-    paddingVertical: 2,
-  },
   entry: { flexDirection: 'row', gap: 12 },
   line: { width: 12, alignItems: 'center', borderLeftWidth: 0 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.blue, marginTop: 5 },

@@ -2,12 +2,12 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { Screen } from '@/app-shell/frames/screen';
-import { colors } from '@/app-shell/theme/colors';
 import { shared } from '@/app-shell/theme/shared-styles';
 import type { ActionItem } from '@/work-views/action-items/action-item';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { SectionHeading } from '@/work-views/action-items/section-heading';
 import { groupOpenActions } from './action-groups';
 import { ActionRow } from './action-row';
 import { useActionList } from './use-action-list';
@@ -62,12 +62,7 @@ function ActionGroup({
   if (items.length === 0) return null;
   return (
     <View style={styles.group} accessibilityLabel={`${title}, ${items.length}`} role="list">
-      <View style={styles.groupHeading}>
-        <Text style={styles.groupTitle} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.groupCount}>{items.length}</Text>
-      </View>
+      <SectionHeading title={title} count={items.length} />
       {items.slice(0, drawn).map((item) => (
         <ActionRow key={item.id} item={item} onOpen={onOpen} />
       ))}
@@ -77,16 +72,4 @@ function ActionGroup({
 
 const styles = StyleSheet.create({
   group: { gap: 10 },
-  groupHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  groupTitle: { color: colors.ink, fontSize: 18, fontWeight: '800' },
-  groupCount: {
-    overflow: 'hidden',
-    borderRadius: 999,
-    backgroundColor: colors.ice,
-    color: colors.ink,
-    fontSize: 13,
-    fontWeight: '800',
-    paddingHorizontal: 9,
-    paddingVertical: 2,
-  },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 import type { ActionRelationship } from '@/work-views/action-items/action-item';
 import { statusLabel } from '@/work-views/action-items/status-label';
-import { SectionHeading } from './action-history';
+import { SectionHeading } from '@/work-views/action-items/section-heading';
 
 export function relationshipLabel(relationshipType: string): string {
   return relationshipType === 'DEPENDS_ON' ? 'Dependency' : 'Follow-up';

@@ -9,7 +9,7 @@ import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
 import { statusLabel } from '@/work-views/action-items/status-label';
-import { SectionHeading } from '@/work-views/actions/action-history';
+import { SectionHeading } from '@/work-views/action-items/section-heading';
 import { PROJECT_MEETING_CARDS, meetingStatusLabel, openProjectActions, shownFolders } from './project-cuts';
 import { useProjectOverview } from './use-project-overview';
 

@@ -8,6 +8,7 @@ import type { PlanItem } from '@/service-access/client/plan';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { SectionHeading } from '@/work-views/action-items/section-heading';
 import { hasShownItems, planEyebrow, planSections } from './plan-sections';
 import { useTodayPlan } from './use-today-plan';
 
@@ -37,12 +38,7 @@ export function Today() {
           </View>
           {sections.map((section) => (
             <View key={section.category} style={styles.section} accessibilityLabel={`${section.title}, ${section.items.length}`} role="list">
-              <View style={styles.sectionHeading}>
-                <Text style={styles.sectionTitle} accessibilityRole="header">
-                  {section.title}
-                </Text>
-                <Text style={styles.count}>{section.items.length}</Text>
-              </View>
+              <SectionHeading title={section.title} count={section.items.length} />
               {section.items.map((item, index) => (
                 <PlanCard key={`${item.action.id}-${index}`} item={item} onOpen={() => open(item.action.id)} />
               ))}
@@ -78,18 +74,6 @@ function PlanCard({ item, onOpen }: { item: PlanItem; onOpen: () => void }) {
 const styles = StyleSheet.create({
   summary: { color: colors.ink, fontSize: 15, lineHeight: 21 },
   section: { gap: 10 },
-  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  sectionTitle: { color: colors.ink, fontSize: 18, fontWeight: '800' },
-  count: {
-    overflow: 'hidden',
-    borderRadius: 999,
-    backgroundColor: colors.ice,
-    color: colors.ink,
-    fontSize: 13,
-    fontWeight: '800',
-    paddingHorizontal: 9,
-    paddingVertical: 2,
-  },
   reason: { color: colors.blue, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });
