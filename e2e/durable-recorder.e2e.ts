@@ -16,6 +16,23 @@ const suite = browserSuite();
 const OWNER = DEMO_MEMBER.id;
 const RECEIPT = /\/api\/meeting-ingestions\/recordings\/[^/]+\/receipt$/;
 
+/** A fake module that holds one saved recording without audio, and notes what the app asks of it. */
+const FAKE_RECORDER_SCRIPT = `
+  const calls = [];
+  const refuse = async () => { throw new Error('fake recorder'); };
+  globalThis.__fakeRecorderCalls = calls;
+  globalThis.__KIVO_DURABLE_RECORDER__ = {
+    hasSpace: async () => true,
+    start: refuse, pause: refuse, resume: refuse, stop: refuse,
+    status: async () => ({ isSessionOpen: false, isRecording: false, durationMillis: 0, stoppedByActivity: false, writeFailed: false, recordingId: '' }),
+    assemble: async () => { calls.push('assemble'); throw new Error('fake recorder holds no audio'); },
+    savedRecordings: async () => { calls.push('savedRecordings'); return [{ id: 'fake-rec-1', savedAt: 1 }]; },
+    clear: async () => undefined,
+    setPausedFromStrip: async () => undefined,
+    addListener: () => ({ remove: () => undefined }),
+  };
+`;
+
 interface RecorderStatus {
   isSessionOpen: boolean;
   isRecording: boolean;
@@ -189,6 +206,27 @@ describe('the web durable recorder', () => {
       await page.unroute(RECEIPT);
     } finally {
       await page.context().close();
+    }
+  });
+
+  it('a module installed by an init script before the app starts is the one the app uses', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const receipts: string[] = [];
+      context.on('request', (request) => {
+        if (RECEIPT.test(new URL(request.url()).pathname)) receipts.push(new URL(request.url()).pathname);
+      });
+      // A plain script: the test runner's transpiler would wrap named functions in helpers the page lacks.
+      await context.addInitScript({ content: FAKE_RECORDER_SCRIPT });
+      const page = await context.newPage();
+      await signInThroughScreen(page, suite.stack);
+      await waitUntil(() => receipts.includes('/api/meeting-ingestions/recordings/fake-rec-1/receipt'), 'the receipt of the fake recording');
+      await waitUntil(
+        async () => (await page.evaluate(() => (globalThis as unknown as { __fakeRecorderCalls: string[] }).__fakeRecorderCalls)).includes('assemble'),
+        'the app asking the fake for its audio',
+      );
+    } finally {
+      await context.close();
     }
   });
 
