@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app-shell/theme/colors';
 
@@ -51,23 +51,6 @@ export function UploadProgressBar({ progress }: { progress: number }) {
   );
 }
 
-/** The web target has no pull gesture, so the screen offers the same refresh as a button there. */
-export function WebRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
-  if (Platform.OS !== 'web') return null;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Refresh meetings"
-      aria-busy={refreshing}
-      aria-disabled={refreshing}
-      disabled={refreshing}
-      onPress={onRefresh}
-      style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}>
-      <Text style={styles.refreshText}>{refreshing ? 'Refreshing…' : '↻ Refresh'}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   button: {
     minHeight: 48,
@@ -88,14 +71,4 @@ const styles = StyleSheet.create({
   dangerText: { color: colors.danger },
   track: { height: 10, borderRadius: 5, backgroundColor: colors.ice, overflow: 'hidden' },
   fill: { height: 10, borderRadius: 5, backgroundColor: colors.blue },
-  refresh: {
-    alignSelf: 'flex-end',
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    backgroundColor: colors.blueSoft,
-  },
-  refreshText: { color: colors.blue, fontSize: 14, fontWeight: '700' },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Screen } from '@/app-shell/frames/screen';
+import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { colors } from '@/app-shell/theme/colors';
 import { shared } from '@/app-shell/theme/shared-styles';
 import { trackMeetingsCaptureStarted } from '@/durable-store/analytics/product-events';
@@ -8,7 +9,7 @@ import { MobileRecorder } from '@/phone-recording/panel/mobile-recorder';
 import { MOBILE_RECORDING_ENABLED } from '@/service-access/client/config';
 
 import { useIncomingRecording } from '../shares/incoming-share-provider';
-import { FormButton, UploadProgressBar, WebRefreshButton } from './form-controls';
+import { FormButton, UploadProgressBar } from './form-controls';
 import { PendingUploadCard } from './pending-upload-card';
 import { ProjectPicker } from './project-picker';
 import { RecentMeetingRow } from './recent-meeting-row';
@@ -38,7 +39,7 @@ export function Meetings() {
       hero={!captureMode}
       nativeCapability={captureMode}
       refreshControl={<RefreshControl refreshing={form.refreshing} onRefresh={refresh} />}>
-      <WebRefreshButton refreshing={form.refreshing} onRefresh={refresh} />
+      <WebRefreshButton label="Refresh meetings" refreshing={form.refreshing} onRefresh={refresh} />
       {captureMode ? <FormButton label="‹ Back to kivo" onPress={form.backToKivo} /> : null}
 
       {MOBILE_RECORDING_ENABLED ? (

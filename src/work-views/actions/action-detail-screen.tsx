@@ -5,7 +5,7 @@ import type { ActionItemDetail } from '@/work-views/action-items/action-item';
 import { longDay } from '@/work-views/action-items/calendar-day';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
-import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { statusLabel } from '@/work-views/action-items/status-label';
 import { ActionHistory } from './action-history';
 import { ConnectedActions } from './connected-actions';

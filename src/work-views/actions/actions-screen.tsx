@@ -6,7 +6,7 @@ import { shared } from '@/app-shell/theme/shared-styles';
 import type { ActionItem } from '@/work-views/action-items/action-item';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
-import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { SectionHeading } from '@/work-views/action-items/section-heading';
 import { groupOpenActions } from './action-groups';
 import { ActionRow } from './action-row';

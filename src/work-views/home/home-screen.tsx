@@ -10,7 +10,7 @@ import { locale } from '@/platform-services/locale';
 import type { ActionItem } from '@/work-views/action-items/action-item';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
-import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { useAskKivoOverlay } from '@/work-views/assistant/ask-kivo-overlay';
 import { attentionList, deviceToday, timingLabel } from './attention';
 import { homeTitle } from './greeting';

@@ -6,7 +6,7 @@ import { locale } from '@/platform-services/locale';
 import type { MeetingDetail, MeetingMinutes } from '@/service-access/client/meetings';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
-import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { TranscriptViewer } from '@/work-views/transcript/transcript-viewer';
 import { meetingEyebrow, recoveryCards, uniquePoints } from './meeting-labels';
 import { ActionButton, PointList, SectionCard, meetingStyles } from './meeting-parts';

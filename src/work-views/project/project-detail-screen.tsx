@@ -7,7 +7,7 @@ import type { ProjectOverview } from '@/service-access/client/project-overview';
 import { shortDayWithYear } from '@/work-views/action-items/calendar-day';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
-import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { statusLabel } from '@/work-views/action-items/status-label';
 import { SectionHeading } from '@/work-views/action-items/section-heading';
 import { PROJECT_MEETING_CARDS, meetingStatusLabel, openProjectActions, shownFolders } from './project-cuts';

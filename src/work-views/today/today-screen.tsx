@@ -7,7 +7,7 @@ import { shared } from '@/app-shell/theme/shared-styles';
 import type { PlanItem } from '@/service-access/client/plan';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
-import { WebRefreshButton } from '@/work-views/action-items/refresh-button';
+import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { SectionHeading } from '@/work-views/action-items/section-heading';
 import { hasShownItems, planEyebrow, planSections } from './plan-sections';
 import { useTodayPlan } from './use-today-plan';

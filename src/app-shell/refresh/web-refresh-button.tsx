@@ -5,12 +5,21 @@ import { colors } from '@/app-shell/theme/colors';
  * The web target has no pull gesture for a refresh control, so there the screen offers a
  * visible button that runs the same refresh; phones use the pull.
  */
-export function WebRefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+export function WebRefreshButton({
+  refreshing,
+  onRefresh,
+  label = 'Refresh',
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** What a screen reader announces; the visible text is the same on every screen. */
+  label?: string;
+}) {
   if (Platform.OS !== 'web') return null;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      accessibilityLabel={label}
       aria-disabled={refreshing}
       aria-busy={refreshing}
       disabled={refreshing}
