@@ -21,6 +21,8 @@ import { StoredRecording, assembleInto, storedRecordings } from './recording-sto
 export const CHUNK_MILLIS = 2000;
 /** Free space a start needs: about an hour of speech at MediaRecorder's usual bit rates. */
 export const MIN_FREE_BYTES = 64 * 1024 * 1024;
+/** How long a stop waits for the browser's last chunk before saving what it has. */
+const LAST_CHUNK_WAIT_MS = 5000;
 
 // Chromium records "audio/mp4" (as Opus in MP4); the others are what other browsers offer.
 const PREFERRED_TYPES = ['audio/mp4', 'audio/mp4;codecs=opus', 'audio/webm;codecs=opus', 'audio/webm'];
@@ -41,6 +43,8 @@ interface OpenSession {
   ended: Promise<void>;
   /** Lets go of the session's lock once the recording is saved. */
   releaseLock: () => void;
+  /** The one end of the session, once begun (a stop and a lost microphone may meet). */
+  finishing: Promise<void> | null;
 }
 
 /** The last session of an owner that is no longer open, as `status` reports it. */
@@ -183,9 +187,15 @@ class WebDurableRecorder extends NativeModule<RecorderEvents> implements Durable
         markEnded = resolve;
       }),
       releaseLock,
+      finishing: null,
     };
     recorder.addEventListener('dataavailable', (event) => this.persistChunk(session, event.data));
     recorder.addEventListener('stop', () => markEnded());
+    // A recorder that fails ends the session by itself, keeping every chunk already written.
+    recorder.addEventListener('error', () => {
+      markEnded();
+      if (this.session === session) void this.finish(session, true);
+    });
     // A microphone that goes away ends the session by itself; what was written stays saved.
     stream.getAudioTracks().forEach((track) =>
       track.addEventListener('ended', () => {
@@ -193,9 +203,16 @@ class WebDurableRecorder extends NativeModule<RecorderEvents> implements Durable
       }),
     );
     holdSessionLock(recording.details.id, lockHeld);
+    try {
+      recorder.start(CHUNK_MILLIS);
+    } catch (error) {
+      stream.getTracks().forEach((track) => track.stop());
+      releaseLock();
+      await recording.remove().catch(() => undefined);
+      throw error;
+    }
     this.session = session;
     this.closed.delete(owner);
-    recorder.start(CHUNK_MILLIS);
     this.changed();
   }
 
@@ -268,13 +285,18 @@ class WebDurableRecorder extends NativeModule<RecorderEvents> implements Durable
   }
 
   /** Ends the session: the last chunk is flushed and written, then the recording is saved. */
-  private async finish(session: OpenSession, byActivity: boolean): Promise<void> {
+  private finish(session: OpenSession, byActivity: boolean): Promise<void> {
+    session.finishing ??= this.saveSession(session, byActivity);
+    return session.finishing;
+  }
+
+  private async saveSession(session: OpenSession, byActivity: boolean): Promise<void> {
     const durationMillis = recordedMillis(session);
     session.recordedMillis = durationMillis;
     session.runningSince = null;
     if (session.recorder.state !== 'inactive') {
       session.recorder.stop();
-      await session.ended;
+      await Promise.race([session.ended, new Promise<void>((resolve) => setTimeout(resolve, LAST_CHUNK_WAIT_MS))]);
     }
     session.stream.getTracks().forEach((track) => track.stop());
     await session.writes;
