@@ -1,17 +1,8 @@
 import type { ActionItem } from '@/work-views/action-items/action-item';
+import { actionItem } from '@/test-support/action-item-fixtures';
 import { groupOpenActions } from './action-groups';
 
-const item = (id: string, status: string, extra: Partial<ActionItem> = {}): ActionItem => ({
-  id,
-  description: `Action ${id}`,
-  status,
-  dueDate: null,
-  projectName: 'Launch plan',
-  workstreamName: null,
-  isEffective: true,
-  archivedAt: null,
-  ...extra,
-});
+const item = (id: string, status: string, extra: Partial<ActionItem> = {}): ActionItem => actionItem(id, { status, ...extra });
 
 test('closed actions go, blocked ones lead, and each group keeps the order received', () => {
   const groups = groupOpenActions([

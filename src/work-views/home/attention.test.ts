@@ -1,4 +1,4 @@
-import type { ActionItem } from '@/work-views/action-items/action-item';
+import { actionItem } from '@/test-support/action-item-fixtures';
 import { installTestPlatform } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
 import { ATTENTION_LIMIT, attentionList, deviceToday, timingLabel } from './attention';
@@ -10,25 +10,11 @@ beforeEach(() => {
 });
 afterEach(() => platform.restore());
 
-function item(id: string, fields: Partial<ActionItem> = {}): ActionItem {
-  return {
-    id,
-    description: `Action ${id}`,
-    status: 'OPEN',
-    dueDate: null,
-    projectName: 'Launch plan',
-    workstreamName: null,
-    isEffective: true,
-    archivedAt: null,
-    ...fields,
-  };
-}
-
 describe('the attention list', () => {
   test('takes at most five of twelve open actions', () => {
-    const twelve = Array.from({ length: 12 }, (_, index) => item(`a${index}`));
+    const twelve = Array.from({ length: 12 }, (_, index) => actionItem(`a${index}`));
     expect(attentionList(twelve)).toHaveLength(ATTENTION_LIMIT);
-    expect(attentionList([item('one')]).map((action) => action.id)).toEqual(['one']);
+    expect(attentionList([actionItem('one')]).map((action) => action.id)).toEqual(['one']);
   });
 
   test.each([
@@ -38,16 +24,16 @@ describe('the attention list', () => {
     ['cancelled', { status: 'CANCELLED' }],
     ['superseded', { status: 'SUPERSEDED' }],
   ])('leaves out an action that is %s, whatever its due date', (_name, fields) => {
-    expect(attentionList([item('x', { dueDate: '2020-01-01', ...fields }), item('kept')]).map((a) => a.id)).toEqual(['kept']);
+    expect(attentionList([actionItem('x', { dueDate: '2020-01-01', ...fields }), actionItem('kept')]).map((a) => a.id)).toEqual(['kept']);
   });
 
   test('orders by due date text, undated last, ties in the order received; blocked and unknown statuses count', () => {
     const ordered = attentionList([
-      item('undated'),
-      item('late', { dueDate: '2026-03-09' }),
-      item('tie-1', { dueDate: '2026-03-03', status: 'BLOCKED' }),
-      item('early', { dueDate: '2026-03-01' }),
-      item('tie-2', { dueDate: '2026-03-03', status: 'IN_REVIEW' }),
+      actionItem('undated'),
+      actionItem('late', { dueDate: '2026-03-09' }),
+      actionItem('tie-1', { dueDate: '2026-03-03', status: 'BLOCKED' }),
+      actionItem('early', { dueDate: '2026-03-01' }),
+      actionItem('tie-2', { dueDate: '2026-03-03', status: 'IN_REVIEW' }),
     ]);
     expect(ordered.map((action) => action.id)).toEqual(['early', 'tie-1', 'tie-2', 'late', 'undated']);
   });

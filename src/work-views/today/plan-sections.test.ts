@@ -1,4 +1,5 @@
 import type { PlanItem } from '@/service-access/client/plan';
+import { actionItem } from '@/test-support/action-item-fixtures';
 import { installTestPlatform } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
 import { hasShownItems, planEyebrow, planSections } from './plan-sections';
@@ -13,16 +14,7 @@ function planItem(id: string, category: string, status = 'OPEN'): PlanItem {
   return {
     category,
     reason: `Reason ${id}`,
-    action: {
-      id,
-      description: `Action ${id}`,
-      status,
-      dueDate: null,
-      projectName: 'Launch plan',
-      workstreamName: null,
-      isEffective: true,
-      archivedAt: null,
-    },
+    action: actionItem(id, { status }),
   };
 }
 
