@@ -185,7 +185,10 @@ describe('the web durable recorder', () => {
       const recorderFile = await hashOfAppFile(page, assembled.uri);
       const chunkBytes = ((await storedChunks(page, recordingId)) ?? []).reduce((sum, { size }) => sum + size, 0);
       assert.equal(recorderFile.size, chunkBytes, 'the file is the chunks laid end to end');
-      await screenshot(page, 'durable-recorder-after-reload');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await screenshot(page, 'durable-recorder-after-reload-390');
+      await page.setViewportSize({ width: 320, height: 568 });
+      await screenshot(page, 'durable-recorder-after-reload-320');
 
       release();
       const ingestion = suite.stack.service.ingestion;
