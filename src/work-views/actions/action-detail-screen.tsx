@@ -6,6 +6,7 @@ import { longDay } from '@/work-views/action-items/calendar-day';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
+import { Fact } from '@/work-views/facts/fact';
 import { statusLabel } from '@/work-views/action-items/status-label';
 import { ActionHistory } from './action-history';
 import { ConnectedActions } from './connected-actions';
@@ -58,15 +59,6 @@ function ActionFacts({ action }: { action: ActionItemDetail }) {
   );
 }
 
-function Fact({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.fact} accessibilityLabel={`${label}: ${value}`} accessible>
-      <Text style={styles.factLabel}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
-}
-
 function StatusButtons({
   action,
   saving,
@@ -113,9 +105,6 @@ function StatusButtons({
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.card, padding: 16, gap: 12 },
-  fact: { gap: 2 },
-  factLabel: { color: colors.muted, fontSize: 11, fontWeight: '800', letterSpacing: 1.1 },
-  factValue: { color: colors.ink, fontSize: 15, fontWeight: '600' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: {
     minHeight: 44,

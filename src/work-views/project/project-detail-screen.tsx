@@ -10,6 +10,7 @@ import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { statusLabel } from '@/work-views/action-items/status-label';
 import { SectionHeading } from '@/work-views/action-items/section-heading';
+import { Fact } from '@/work-views/facts/fact';
 import { PROJECT_MEETING_CARDS, meetingStatusLabel, openProjectActions, shownFolders } from './project-cuts';
 import { useProjectOverview } from './use-project-overview';
 
@@ -114,15 +115,6 @@ function ProjectContent({ overview }: { overview: ProjectOverview }) {
   );
 }
 
-function Fact({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.fact} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text style={styles.factLabel}>{label}</Text>
-      <Text style={styles.factValue}>{value}</Text>
-    </View>
-  );
-}
-
 function Count({ value, label }: { value: number; label: string }) {
   return (
     <View style={styles.count} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -136,9 +128,6 @@ function Count({ value, label }: { value: number; label: string }) {
 
 const styles = StyleSheet.create({
   card: { borderRadius: 16, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.card, padding: 16, gap: 12 },
-  fact: { gap: 2 },
-  factLabel: { color: colors.muted, fontSize: 11, fontWeight: '800', letterSpacing: 1.1 },
-  factValue: { color: colors.ink, fontSize: 15, fontWeight: '600', lineHeight: 21 },
   description: { color: colors.ink, fontSize: 15, lineHeight: 21 },
   counts: { flexDirection: 'row', gap: 10 },
   count: {
