@@ -1,26 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { openPhonePage, screenshot } from './support/browser';
+import { screenshotAtPhoneSizes } from './support/phone-sizes';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
-
-/** A screenshot at both phone sizes that the screens must fit, from the top of the page. */
-async function bothSizes(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(150);
-    await screenshot(page, `${name}-${width}x${height}`);
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 test('a project row in the drawer opens the project with its counts and open actions', async () => {
   const page = await openPhonePage(suite.browser);
@@ -43,7 +29,7 @@ test('a project row in the drawer opens the project with its counts and open act
     await page.getByRole('button', { name: new RegExp(action) }).waitFor();
   }
   assert.equal(await page.getByText('Old website', { exact: true }).count(), 0, 'an archived folder is shown');
-  await bothSizes(page, 'project-detail');
+  await screenshotAtPhoneSizes(page, 'project-detail');
   await page.setViewportSize({ width: 320, height: 568 });
   await page.getByLabel('Open actions: 3').scrollIntoViewIfNeeded();
   await screenshot(page, 'project-detail-counts-320x568');
@@ -69,17 +55,17 @@ test('the actions tab lists by group, an action opens, "Mark complete" changes i
   assert.ok(names.indexOf('Blocked') < names.indexOf('Open'), `the groups are in the order ${names.join(', ')}`);
   assert.equal(await page.getByText('Publish the release notes for 2.4').count(), 0, 'a completed action is listed');
   assert.equal(await page.getByText('Update the website banner for the old campaign').count(), 0);
-  await bothSizes(page, 'actions-list');
+  await screenshotAtPhoneSizes(page, 'actions-list');
 
   await page.getByRole('button', { name: /Draft the Q3 budget proposal/ }).click();
   await page.waitForURL(/\/actions\/[^/]+$/);
   await page.getByRole('heading', { name: 'Draft the Q3 budget proposal' }).waitFor();
   await page.getByText('Open · Quarterly planning', { exact: true }).waitFor();
   await page.getByRole('heading', { name: 'History' }).waitFor();
-  await bothSizes(page, 'action-detail');
+  await screenshotAtPhoneSizes(page, 'action-detail');
   await page.getByRole('button', { name: 'View transcript references' }).click();
   await page.getByText('Passage 1 · Priya', { exact: true }).waitFor();
-  await bothSizes(page, 'action-evidence-sheet');
+  await screenshotAtPhoneSizes(page, 'action-evidence-sheet');
   await page.getByRole('button', { name: 'Close transcript references' }).click();
   await page.getByText('Passage 1 · Priya', { exact: true }).waitFor({ state: 'detached' });
   await page.setViewportSize({ width: 320, height: 568 });

@@ -3,26 +3,14 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openPhonePage, screenshot } from './support/browser';
+import { openPhonePage } from './support/browser';
+import { screenshotAtPhoneSizes } from './support/phone-sizes';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 
 const PRESS_KIT = 'Send the launch press kit to the agency';
-
-/** A screenshot at both phone sizes the screens must fit. */
-async function bothSizes(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(200);
-    await screenshot(page, `${name}-${width}x${height}`);
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 async function openHome(page: Page): Promise<void> {
   await signInThroughScreen(page, suite.stack);
@@ -44,7 +32,7 @@ test('a question from home is answered with formatting; its action citation open
   await openHome(page);
   const attention = page.getByRole('button', { name: new RegExp(`^${PRESS_KIT}`) });
   await attention.waitFor();
-  await bothSizes(page, 'home');
+  await screenshotAtPhoneSizes(page, 'home');
 
   await askFromHome(page, '  What needs my attention?  ');
   const sheet = page.getByRole('dialog');
@@ -55,7 +43,7 @@ test('a question from home is answered with formatting; its action citation open
   assert.equal(await sheet.getByText('**').count(), 0);
   assert.equal(await page.getByRole('textbox', { name: 'Ask kivo' }).inputValue(), '');
   assert.deepEqual(suite.stack.service.memberDay.askKivo.questions, ['What needs my attention?']);
-  await bothSizes(page, 'ask-kivo-answer');
+  await screenshotAtPhoneSizes(page, 'ask-kivo-answer');
 
   await sheet.getByRole('button', { name: `${PRESS_KIT} ↗` }).click();
   await page.waitForURL(/\/actions\/[^/]+$/);
@@ -85,7 +73,7 @@ test('an answer that takes longer than 30 seconds shows the time-out text and ke
     assert.ok(Date.now() - started >= 25_000, 'the question was given up too early');
     assert.equal(await sheet.getByRole('textbox', { name: 'Message kivo' }).inputValue(), 'Which meetings did we have?');
     assert.equal(await sheet.getByText('Thinking…').count(), 0);
-    await bothSizes(page, 'ask-kivo-timed-out');
+    await screenshotAtPhoneSizes(page, 'ask-kivo-timed-out');
   } finally {
     suite.stack.service.memberDay.askKivo.answerDelayMs = 0;
   }
@@ -109,7 +97,7 @@ test("today's plan shows its sections, a refresh rebuilds it, and a failing rebu
     ['Overdue', 'Due today', 'Blocked', 'Coming up', 'Needs a date'].filter((name) => sections.includes(name)),
   );
   assert.ok(sections.includes('Blocked') && sections.includes('Due today'), 'the seeded plan shows its sections');
-  await bothSizes(page, 'today-plan');
+  await screenshotAtPhoneSizes(page, 'today-plan');
 
   // The pricing sign-off is unblocked elsewhere; the rebuild moves it from "Blocked" to "Coming up".
   const count = async (section: string) =>
@@ -131,7 +119,7 @@ test("today's plan shows its sections, a refresh rebuilds it, and a failing rebu
     await page.getByText('What needs attention').waitFor();
     assert.deepEqual(await sectionNames(), rebuilt);
     assert.equal(await count('Coming up'), comingUp + 1);
-    await bothSizes(page, 'today-plan-rebuild-failed');
+    await screenshotAtPhoneSizes(page, 'today-plan-rebuild-failed');
   } finally {
     suite.stack.service.memberDay.plan.clearFaults();
   }

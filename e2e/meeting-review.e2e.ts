@@ -1,28 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openPhonePage, screenshot } from './support/browser';
+import { screenshotAtPhoneSizes } from './support/phone-sizes';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
 
 const suite = browserSuite();
 const PRODUCT_REVIEW = '00000000-0000-4000-9000-000100000001';
-
-/** A screenshot at both phone sizes that the screens must fit. */
-async function bothSizes(page: Page, name: string, focus?: Locator): Promise<void> {
-  for (const [width, height] of [
-    [390, 844],
-    [320, 568],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.waitForTimeout(200);
-    if (focus) await focus.evaluate((element) => element.scrollIntoView({ block: 'start' }));
-    await screenshot(page, `${name}-${width}x${height}`);
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
 
 const card = (page: Page, testId: string, index: number) => page.getByTestId(testId).nth(index);
 
@@ -38,7 +25,7 @@ test('a processed meeting opens from the meetings tab, and its review is saved o
   await page.getByLabel('PROJECT: Launch plan · Launch readiness').waitFor();
   await page.getByText('What happened').waitFor();
   await page.getByText('The onboarding flow is ready for beta.').waitFor();
-  await bothSizes(page, 'meeting-detail');
+  await screenshotAtPhoneSizes(page, 'meeting-detail');
 
   const deck = card(page, 'proposal-card', 0);
   const notes = card(page, 'proposal-card', 1);
@@ -59,11 +46,11 @@ test('a processed meeting opens from the meetings tab, and its review is saved o
   await notes.getByRole('radio', { name: '✓ Accept' }).click();
   await afterQa.getByRole('radio', { name: '✓ Accept' }).click();
   await copy.getByRole('radio', { name: '✓ Accept' }).click();
-  await bothSizes(page, 'meeting-review', deck);
+  await screenshotAtPhoneSizes(page, 'meeting-review', deck);
 
   await deck.getByRole('button', { name: 'View transcript references' }).click();
   await page.getByText('Passage 1 · Speaker 3').waitFor();
-  await bothSizes(page, 'meeting-evidence-sheet');
+  await screenshotAtPhoneSizes(page, 'meeting-evidence-sheet');
   await page.getByRole('button', { name: 'Close transcript references' }).click();
   await page.getByText('Passage 1 · Speaker 3').waitFor({ state: 'detached' });
 
@@ -108,14 +95,14 @@ test('the transcript can be searched, and naming "Speaker 2" renames every turn 
 
   await page.getByLabel('Search transcript').fill('enterprise');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="transcript-turn"]').length === 2);
-  await bothSizes(page, 'meeting-transcript-search', page.getByLabel('Search transcript'));
+  await screenshotAtPhoneSizes(page, 'meeting-transcript-search', page.getByLabel('Search transcript'));
   await page.getByLabel('Search transcript').fill('');
 
   assert.equal(await page.getByRole('button', { name: 'Rename speaker Speaker 2' }).count(), 3);
   await page.getByRole('button', { name: 'Rename speaker Speaker 2' }).first().click();
   await page.getByText('Speaker 2 is the original transcript label.').waitFor();
   await page.getByRole('button', { name: 'Dana Whitfield', exact: true }).waitFor();
-  await bothSizes(page, 'meeting-speaker-sheet');
+  await screenshotAtPhoneSizes(page, 'meeting-speaker-sheet');
   await page.getByLabel('New speaker name').fill('Ana Lima');
   await page.getByRole('button', { name: 'Use this name' }).click();
   await page.getByText('Name this speaker').waitFor({ state: 'detached' });
@@ -151,7 +138,7 @@ test('a meeting whose upload was interrupted shows its recovery card, and Resume
   await page.goto(`${suite.stack.appUrl}/meetings/${session.meetingId}`);
   await page.getByRole('heading', { name: session.title }).waitFor();
   await page.getByText('Finish upload and transcribe').waitFor();
-  await bothSizes(page, 'meeting-recovery-card');
+  await screenshotAtPhoneSizes(page, 'meeting-recovery-card');
 
   ingestion.clearFaults();
   await page.getByRole('button', { name: 'Resume recording upload' }).click();
