@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseButton } from '@/app-shell/sheets/close-button';
+import { useBackCloses } from '@/app-shell/sheets/use-back-closes';
 import { colors } from '@/app-shell/theme/colors';
-import { backButton } from '@/platform-services/back-button';
 import { TranscriptViewer } from './transcript-viewer';
 
 /** A transcript passage behind a suggestion or a history event. */
@@ -42,13 +42,7 @@ function EvidenceSheet({ visible, evidence, onClose }: { visible: boolean; evide
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    return backButton().subscribe(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  useBackCloses(visible, onClose);
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>

@@ -1,8 +1,7 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { CloseButton } from '@/app-shell/sheets/close-button';
+import { useBackCloses } from '@/app-shell/sheets/use-back-closes';
 import { colors } from '@/app-shell/theme/colors';
-import { backButton } from '@/platform-services/back-button';
 import type { SpeakerProfile } from '@/service-access/client/speakers';
 
 export interface SpeakerSheetProps {
@@ -25,13 +24,7 @@ export function SpeakerSheet(props: SpeakerSheetProps) {
   const visible = sourceLabel !== null;
   const canSave = !saving && (selectedProfileId !== null || typedName.trim() !== '');
 
-  useEffect(() => {
-    if (!visible) return undefined;
-    return backButton().subscribe(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  useBackCloses(visible, onClose);
 
   return (
     <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
