@@ -4,7 +4,7 @@ import { demoActionItemId } from '@service/action-items/action-item-seed';
 import { requestJson } from '@service/testing/http-client';
 import { ShellProviders } from '@/test-support/shell-harness';
 import type { SignedInMember } from '@/test-support/signed-in-member';
-import { signedInMember } from '@/test-support/signed-in-member';
+import { MONDAY_NOON, signedInMemberAt } from '@/test-support/signed-in-member-at';
 import { AskKivoOverlayProvider } from '@/work-views/assistant/ask-kivo-overlay';
 import { Home } from './home-screen';
 
@@ -15,14 +15,10 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
-/** Noon on Monday 2 March 2026, so the device and the stand-in agree on the day in any nearby zone. */
-const NOON = Date.UTC(2026, 2, 2, 12, 0);
-
 let member: SignedInMember;
 
 beforeEach(async () => {
-  member = await signedInMember({ clock: () => NOON });
-  member.platform.clock.set(NOON);
+  member = await signedInMemberAt(MONDAY_NOON);
   mockPush.mockClear();
 });
 afterEach(() => member.close());
@@ -45,7 +41,7 @@ test('the overview greets the member and shows the five most pressing actions an
   expect(screen.getByText('Loading your workspace…')).toBeOnTheScreen();
   expect(screen.queryByText('NEW MEETING')).toBeNull();
 
-  const title = new Date(NOON).getHours() < 12 ? 'Good morning, Demo.' : 'Good afternoon, Demo.';
+  const title = new Date(MONDAY_NOON).getHours() < 12 ? 'Good morning, Demo.' : 'Good afternoon, Demo.';
   expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
   expect(screen.getByText('5 items need your attention.')).toBeOnTheScreen();
   // The stand-in's own meetings come first in its order; the screen counts all and lists five.

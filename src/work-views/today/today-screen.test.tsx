@@ -4,7 +4,7 @@ import { demoActionItemId } from '@service/action-items/action-item-seed';
 import { requestJson } from '@service/testing/http-client';
 import { ShellProviders } from '@/test-support/shell-harness';
 import type { SignedInMember } from '@/test-support/signed-in-member';
-import { signedInMember } from '@/test-support/signed-in-member';
+import { MONDAY_NOON, signedInMemberAt } from '@/test-support/signed-in-member-at';
 import { Today } from './today-screen';
 
 const mockPush = jest.fn();
@@ -14,14 +14,10 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
-/** Monday 2 March 2026 at noon, on the stand-in's clock too, so its plan is for that day. */
-const NOON = Date.UTC(2026, 2, 2, 12, 0);
-
 let member: SignedInMember;
 
 beforeEach(async () => {
-  member = await signedInMember({ clock: () => NOON });
-  member.platform.clock.set(NOON);
+  member = await signedInMemberAt(MONDAY_NOON);
   mockPush.mockClear();
 });
 afterEach(() => member.close());
