@@ -1,9 +1,8 @@
 /** @jest-environment node */
-import { createHash } from 'node:crypto';
-
 import { DEMO_MEMBER } from '../db/seed';
 import { requestJson } from '../testing/http-client';
 import type { JsonRequestOptions } from '../testing/http-client';
+import { ingestionClient, sha256Of } from '../testing/ingestion-client';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
 import type { ChangeSetRecord, MeetingDetailRecord, MeetingSummaryRecord } from './records';
@@ -52,45 +51,25 @@ function detailText(body: unknown): string | null {
   return typeof message === 'string' ? message : null;
 }
 
-const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
 /** Uploads a small recording through the real ingestion protocol, up to the complete call. */
 async function uploadRecording(title: string, bytes = Buffer.from('a small recording')) {
-  const created = await call('/api/meeting-ingestions', {
-    method: 'POST',
-    headers: { 'Idempotency-Key': `upload-${title}` },
-    body: {
-      project_id: '00000000-0000-4000-8000-000100000002',
-      title,
-      occurred_at: '2026-12-23T09:00:00.000Z',
-      timezone: 'Europe/Berlin',
-      source_kind: 'ANDROID_FILE',
-      original_filename: 'sync.m4a',
-      content_type: 'audio/mp4',
-      expected_bytes: bytes.length,
-      expected_sha256: sha256(bytes),
-      duration_ms: 0,
-      retention_days: 7,
-    },
+  const ingestion = ingestionClient(service.apiUrl, () => token);
+  const created = await ingestion.create(`upload-${title}`, bytes, {
+    projectId: '00000000-0000-4000-8000-000100000002',
+    title,
+    occurredAt: '2026-12-23T09:00:00.000Z',
   });
   expect(created.status).toBe(201);
   const session = created.body as { id: string; meeting_id: string };
   const complete = async () => {
-    const granted = await call(`/api/meeting-ingestions/${session.id}/parts/1/authorize`, {
-      method: 'POST',
-      body: { sha256: sha256(bytes) },
-    });
-    const authorization = granted.body as { upload_url: string; headers: Record<string, string> };
-    const put = await fetch(`${service.apiUrl}${authorization.upload_url}`, {
-      method: 'PUT',
-      headers: { ...authorization.headers, Authorization: `Bearer ${token}` },
-      body: new Uint8Array(bytes),
-    });
+    const granted = await ingestion.authorize(session.id, 1, sha256Of(bytes));
+    expect(granted.status).toBe(200);
+    const put = await ingestion.send(granted.body!, bytes);
     expect(put.status).toBe(200);
-    const completed = await call(`/api/meeting-ingestions/${session.id}/complete`, { method: 'POST', body: { sha256: sha256(bytes) } });
+    const completed = await ingestion.complete(session.id, sha256Of(bytes));
     expect(completed.status).toBe(200);
   };
-  return { sessionId: session.id, meetingId: session.meeting_id, sha256: sha256(bytes), size: bytes.length, complete };
+  return { sessionId: session.id, meetingId: session.meeting_id, sha256: sha256Of(bytes), size: bytes.length, complete };
 }
 
 describe('meeting lists and details', () => {

@@ -6,6 +6,9 @@ export const sha256Of = (bytes: Buffer | string): string => createHash('sha256')
 
 export type IngestionAnswer = { status: number; body: Record<string, unknown> | null; headers: Headers };
 
+/** What a new ingestion says of its meeting; each has a default. */
+export type MeetingFields = { projectId?: string | null; title?: string; occurredAt?: string };
+
 export function ingestionClient(apiUrl: string, defaultToken: () => string) {
   async function call(path: string, init: RequestInit & { token?: string | null } = {}): Promise<IngestionAnswer> {
     const { token: bearer = defaultToken(), ...rest } = init;
@@ -17,11 +20,11 @@ export function ingestionClient(apiUrl: string, defaultToken: () => string) {
     return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null, headers: response.headers };
   }
 
-  function createBody(bytes: Buffer, projectId: string | null = null): string {
+  function createBody(bytes: Buffer, meeting: MeetingFields): string {
     return JSON.stringify({
-      project_id: projectId,
-      title: 'Weekly sync',
-      occurred_at: '2026-03-02T09:00:00.000Z',
+      project_id: meeting.projectId ?? null,
+      title: meeting.title ?? 'Weekly sync',
+      occurred_at: meeting.occurredAt ?? '2026-03-02T09:00:00.000Z',
       timezone: 'Europe/Berlin',
       source_kind: 'ANDROID_FILE',
       original_filename: 'sync.m4a',
@@ -35,10 +38,10 @@ export function ingestionClient(apiUrl: string, defaultToken: () => string) {
 
   return {
     call,
-    create(key: string, bytes: Buffer, options: { token?: string; projectId?: string | null } = {}) {
+    create(key: string, bytes: Buffer, options: MeetingFields & { token?: string } = {}) {
       return call('/api/meeting-ingestions', {
         method: 'POST',
-        body: createBody(bytes, options.projectId ?? null),
+        body: createBody(bytes, options),
         headers: { 'Idempotency-Key': key },
         token: options.token,
       });
