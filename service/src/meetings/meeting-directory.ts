@@ -54,6 +54,38 @@ export interface CompletedUpload {
   fromPhoneRecorder: boolean;
 }
 
+type UploadedMeetingFields =
+  | 'id'
+  | 'memberId'
+  | 'title'
+  | 'projectId'
+  | 'workstreamName'
+  | 'sourceType'
+  | 'occurredAt'
+  | 'reviewStatus'
+  | 'actionItemCount'
+  | 'changeSetId'
+  | 'transcript'
+  | 'minutes';
+
+/** What a meeting made from an upload says of itself before kivo has made anything of its audio. */
+function uploadedMeeting(upload: UploadInProgress | CompletedUpload): Pick<StoredMeeting, UploadedMeetingFields> {
+  return {
+    id: upload.meetingId,
+    memberId: upload.memberId,
+    title: upload.title,
+    projectId: upload.projectId,
+    workstreamName: null,
+    sourceType: upload.fromPhoneRecorder ? 'DEVICE_MICROPHONE' : 'UPLOADED_FILE',
+    occurredAt: upload.occurredAt,
+    reviewStatus: null,
+    actionItemCount: 0,
+    changeSetId: null,
+    transcript: null,
+    minutes: null,
+  };
+}
+
 export interface SpeakerAssignment {
   source_label: string;
   display_name?: string;
@@ -134,24 +166,13 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
 
   function uploadMeeting(upload: UploadInProgress): StoredMeeting {
     return {
-      id: upload.meetingId,
-      memberId: upload.memberId,
-      title: upload.title,
-      projectId: upload.projectId,
-      workstreamName: null,
-      sourceType: upload.fromPhoneRecorder ? 'DEVICE_MICROPHONE' : 'UPLOADED_FILE',
-      occurredAt: upload.occurredAt,
-      reviewStatus: null,
+      ...uploadedMeeting(upload),
       // Until every byte is in, kivo has no audio to transcribe; while it checks a complete
       // recording the meeting says so.
       transcriptionStatus: CHECKING_STATUSES.has(upload.status) ? 'QUARANTINING' : 'AWAITING_TRANSCRIPTION',
       processingStatus: null,
       processingJobId: null,
-      actionItemCount: 0,
       userNotes: store.uploadNotes(upload.memberId, upload.meetingId),
-      changeSetId: null,
-      transcript: null,
-      minutes: null,
       retentionDays: null,
       audioBytes: null,
       audioSha256: null,
@@ -237,22 +258,11 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
     recordCompletedUpload(upload: CompletedUpload): void {
       const notes = store.uploadNotes(upload.memberId, upload.meetingId);
       const inserted = store.insert({
-        id: upload.meetingId,
-        memberId: upload.memberId,
-        title: upload.title,
-        projectId: upload.projectId,
-        workstreamName: null,
-        sourceType: upload.fromPhoneRecorder ? 'DEVICE_MICROPHONE' : 'UPLOADED_FILE',
-        occurredAt: upload.occurredAt,
-        reviewStatus: null,
+        ...uploadedMeeting(upload),
         transcriptionStatus: 'TRANSCRIBING',
         processingStatus: 'PROCESSING',
         processingJobId: randomUUID(),
-        actionItemCount: 0,
         userNotes: notes,
-        changeSetId: null,
-        transcript: null,
-        minutes: null,
         retentionDays: upload.retentionDays,
         audioBytes: upload.sizeBytes,
         audioSha256: upload.sha256.toLowerCase(),
