@@ -4,7 +4,7 @@ import type { ActionItemRecord } from '../action-items/action-item-store';
 import { memberOnly } from '../auth/require-member';
 import type { ServiceDatabase } from '../db/database';
 import { HttpError } from '../http-error';
-import type { WorkstreamRecord } from './project-details';
+import type { ProjectDetailsRow, WorkstreamRecord } from './project-details';
 import { ensureProjectDetails, listWorkstreams, readProjectDetails } from './project-details';
 
 export type ProjectMeetingSummary = {
@@ -15,15 +15,8 @@ export type ProjectMeetingSummary = {
   processing_status: string | null;
 };
 
-export type ProjectOverview = {
-  id: string;
-  name: string;
-  status: string;
-  objective: string | null;
-  description: string | null;
-  owner_as_spoken: string | null;
-  target_date: string | null;
-  context_notes: string | null;
+/** The project's own fields are its details row as stored, spread into the answer. */
+export type ProjectOverview = { id: string; name: string } & ProjectDetailsRow & {
   metrics: { total_meetings: number; actioned_items: number };
   action_items: ActionItemRecord[];
   meetings: ProjectMeetingSummary[];
