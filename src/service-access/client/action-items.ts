@@ -1,6 +1,6 @@
 import { api } from './api';
 import { withRequestTimeout } from './request-time-out';
-import { MalformedAnswerError, flag, identifier, list, optionalText, record, text } from './wire-fields';
+import { MalformedAnswerError, flag, identifier, list, optionalText, readAnswer, record, text } from './wire-fields';
 
 /** One action as the service lists it. */
 export interface ActionItem {
@@ -156,26 +156,17 @@ export function readActionItemChange(answer: unknown): Partial<ActionItemDetail>
   return change;
 }
 
-function readable<T>(what: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof MalformedAnswerError) throw new Error(what);
-    throw error;
-  }
-}
-
 /** GET "/api/action-items?include_archived=false": the member's current actions, verified. */
 export async function fetchActionItems(): Promise<ActionItem[]> {
   const answer = await withRequestTimeout((signal) => api('/api/action-items?include_archived=false', { signal }));
-  return readable(MALFORMED_ACTIONS, () => list(answer, MALFORMED_ACTIONS, (entry) => readActionItem(entry)));
+  return readAnswer(MALFORMED_ACTIONS, () => list(answer, MALFORMED_ACTIONS, (entry) => readActionItem(entry)));
 }
 
 export async function fetchActionItemDetail(actionItemId: string): Promise<ActionItemDetail> {
   const answer = await withRequestTimeout((signal) =>
     api(`/api/action-items/${encodeURIComponent(actionItemId)}`, { signal }),
   );
-  return readable(MALFORMED_ACTION, () => readActionItemDetail(answer));
+  return readAnswer(MALFORMED_ACTION, () => readActionItemDetail(answer));
 }
 
 /**
@@ -190,5 +181,5 @@ export async function changeActionItemStatus(actionItemId: string, status: strin
       signal,
     }),
   );
-  return readable(MALFORMED_ACTION, () => readActionItemChange(answer));
+  return readAnswer(MALFORMED_ACTION, () => readActionItemChange(answer));
 }

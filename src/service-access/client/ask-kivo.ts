@@ -1,6 +1,6 @@
 import { api } from './api';
 import { withRequestTimeout } from './request-time-out';
-import { MalformedAnswerError, identifier, list, record, text } from './wire-fields';
+import { identifier, list, readAnswer, record, text } from './wire-fields';
 
 export interface Citation {
   kind: string;
@@ -42,19 +42,10 @@ export function readMessage(entry: Record<string, unknown>, what: string): AskKi
   };
 }
 
-function verified<T>(what: string, read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (error instanceof MalformedAnswerError) throw new Error(what);
-    throw error;
-  }
-}
-
 /** GET "/api/ask-kivo/messages": the stored conversation, in the service's order. */
 export async function fetchAskKivoMessages(): Promise<AskKivoMessage[]> {
   const answer = await withRequestTimeout((signal) => api('/api/ask-kivo/messages', { signal }));
-  return verified(MALFORMED_CONVERSATION, () =>
+  return readAnswer(MALFORMED_CONVERSATION, () =>
     list(record(answer, MALFORMED_CONVERSATION).messages, MALFORMED_CONVERSATION, (entry) =>
       readMessage(entry, MALFORMED_CONVERSATION),
     ),
@@ -70,7 +61,7 @@ export async function sendAskKivoQuestion(
   signal: AbortSignal,
 ): Promise<{ userMessage: AskKivoMessage; kivoMessage: AskKivoMessage }> {
   const answer = await api('/api/ask-kivo/messages', { method: 'POST', body: JSON.stringify({ content }), signal });
-  return verified(MALFORMED_ANSWER, () => {
+  return readAnswer(MALFORMED_ANSWER, () => {
     const entry = record(answer, MALFORMED_ANSWER);
     return {
       userMessage: readMessage(record(entry.user_message, MALFORMED_ANSWER), MALFORMED_ANSWER),

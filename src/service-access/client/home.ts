@@ -1,6 +1,6 @@
 import { api } from './api';
 import { withRequestTimeout } from './request-time-out';
-import { MalformedAnswerError, count, identifier, list, optionalText, record, text } from './wire-fields';
+import { count, identifier, list, optionalText, readAnswer, record, text } from './wire-fields';
 
 /** One meeting as a list shows it. */
 export interface MeetingSummary {
@@ -45,10 +45,5 @@ export function readHomeOverview(answer: unknown): HomeOverview {
 /** GET "/api/home", verified. */
 export async function fetchHomeOverview(): Promise<HomeOverview> {
   const answer = await withRequestTimeout((signal) => api('/api/home', { signal }));
-  try {
-    return readHomeOverview(answer);
-  } catch (error) {
-    if (error instanceof MalformedAnswerError) throw new Error(MALFORMED_HOME);
-    throw error;
-  }
+  return readAnswer(MALFORMED_HOME, () => readHomeOverview(answer));
 }

@@ -2,7 +2,7 @@ import type { ActionItem } from './action-items';
 import { readActionItem } from './action-items';
 import { api } from './api';
 import { withRequestTimeout } from './request-time-out';
-import { MalformedAnswerError, list, record, text } from './wire-fields';
+import { MalformedAnswerError, list, readAnswer, record, text } from './wire-fields';
 
 export interface PlanItem {
   /** The section code: "OVERDUE", "DUE_TODAY", "BLOCKED", "DUE_SOON", "NEEDS_DATE", or one the app does not know. */
@@ -41,12 +41,7 @@ export function readTodayPlan(answer: unknown): TodayPlan {
 
 async function planFrom(send: (signal: AbortSignal) => Promise<unknown>): Promise<TodayPlan> {
   const answer = await withRequestTimeout(send);
-  try {
-    return readTodayPlan(answer);
-  } catch (error) {
-    if (error instanceof MalformedAnswerError) throw new Error(MALFORMED_PLAN);
-    throw error;
-  }
+  return readAnswer(MALFORMED_PLAN, () => readTodayPlan(answer));
 }
 
 /** GET "/api/plan/today": the snapshot as it stands. */

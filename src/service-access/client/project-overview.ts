@@ -1,7 +1,7 @@
 import { api } from './api';
 import type { ActionItem } from './action-items';
 import { withRequestTimeout } from './request-time-out';
-import { MalformedAnswerError, count, identifier, list, optionalText, record, text } from './wire-fields';
+import { count, identifier, list, optionalText, readAnswer, record, text } from './wire-fields';
 
 export type ProjectAction = Pick<ActionItem, 'id' | 'description' | 'status' | 'dueDate'>;
 
@@ -77,10 +77,5 @@ export async function fetchProjectOverview(projectId: string): Promise<ProjectOv
   const answer = await withRequestTimeout((signal) =>
     api(`/api/projects/${encodeURIComponent(projectId)}/overview`, { signal }),
   );
-  try {
-    return readProjectOverview(answer);
-  } catch (error) {
-    if (error instanceof MalformedAnswerError) throw new Error(MALFORMED_PROJECT);
-    throw error;
-  }
+  return readAnswer(MALFORMED_PROJECT, () => readProjectOverview(answer));
 }

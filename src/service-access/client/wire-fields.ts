@@ -49,3 +49,16 @@ export function record(value: unknown, what: string): Record<string, unknown> {
   if (!isRecord(value)) throw new MalformedAnswerError(what);
   return value;
 }
+
+/**
+ * Runs `read` over an answer; an answer it cannot read fails with `memberMessage`, the text
+ * the member sees, while any other failure passes through unchanged.
+ */
+export function readAnswer<T>(memberMessage: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof MalformedAnswerError) throw new Error(memberMessage);
+    throw error;
+  }
+}
