@@ -10,6 +10,7 @@ import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/du
 import { ShellProviders } from '@/test-support/shell-harness';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { signedInMember } from '@/test-support/signed-in-member';
+import { pendingUpload } from '@/test-support/store-fixtures';
 
 import { setUploadTransportForTests } from '../engine/upload-transport';
 import type { PendingMeetingUpload } from '../queue/upload-queue';
@@ -264,29 +265,18 @@ test('a connection lost mid-upload leaves a pending card; Resume completes it', 
 });
 
 function queued(id: string, changes: Partial<PendingMeetingUpload>, fileUri: string): PendingMeetingUpload {
-  return {
+  return pendingUpload(0, {
     id,
     ownerUserId: member.user.id,
     idempotencyKey: `mobile-${id}`,
-    projectId: null,
     title: `Upload ${id}`,
     filename: `${id}.m4a`,
-    mimeType: 'audio/mp4',
     fileUri,
     expectedBytes: 3 * 1024 * 1024,
     durationMs: null,
-    occurredAt: '2026-03-02T09:00:00.000Z',
-    timezone: 'Europe/Berlin',
     retentionDays: 7,
-    fullSha256: null,
-    sessionId: null,
-    meetingId: null,
-    serverStatus: null,
-    lastErrorCode: null,
-    createdAt: '2026-03-02T09:00:00.000Z',
-    lastError: null,
     ...changes,
-  };
+  });
 }
 
 test('each pending card offers the buttons its recovery decision allows; Discard removes it for good', async () => {
