@@ -200,3 +200,82 @@ test('the workspace listener down shows the error view; "Try again" once it is b
   assert.equal(await page.getByRole('alert').count(), 0);
   await page.context().close();
 });
+
+test('a phone recording from the workspace to the service: record link, strip, pause and resume, notes, the recorded meeting', async () => {
+  const ingestion = suite.stack.service.ingestion;
+  ingestion.clearFaults();
+  ingestion.settings.quarantineMs = 0;
+  const context = await suite.browser.newContext({ viewport: SIZES[0].viewport, deviceScaleFactor: 1, permissions: ['microphone', 'notifications'] });
+  const page = await context.newPage();
+  await signInThroughScreen(page, suite.stack);
+  const shots = async (name: string) => {
+    for (const size of SIZES) {
+      await page.setViewportSize(size.viewport);
+      await screenshot(page, `flow-${name}-${size.name}`);
+    }
+    await page.setViewportSize(SIZES[0].viewport);
+  };
+
+  await workspace(page).getByRole('link', { name: 'Record a meeting' }).click();
+  await page.waitForURL(/\/native-capture\?/);
+  const capture = new URL(page.url());
+  assert.equal(capture.searchParams.get('start'), '1');
+  assert.equal(capture.searchParams.get('fromWeb'), '1');
+  await page.getByRole('button', { name: 'Stop and save' }).waitFor();
+  await page.waitForTimeout(2500);
+  await shots('1-recording');
+
+  // Back in the workspace the strip shows the phone's recorder, ticking from the pushed state.
+  await page.getByRole('button', { name: 'Back to kivo' }).first().click();
+  await page.waitForURL(/\/hybrid/);
+  const strip = workspace(page).getByRole('region', { name: 'Phone recorder' });
+  await strip.getByText('Recording on your phone').waitFor();
+  const first = await strip.locator('#recorder-elapsed').textContent();
+  await page.waitForTimeout(1500);
+  assert.notEqual(await strip.locator('#recorder-elapsed').textContent(), first, 'the strip does not tick');
+  await shots('2-strip');
+
+  await strip.getByRole('link', { name: 'Pause' }).click();
+  await strip.getByText('Recording paused on your phone').waitFor();
+  const paused = await strip.locator('#recorder-elapsed').textContent();
+  await page.waitForTimeout(1500);
+  assert.equal(await strip.locator('#recorder-elapsed').textContent(), paused, 'a paused strip keeps its time');
+  await shots('3-paused');
+  await strip.getByRole('link', { name: 'Resume' }).click();
+  await strip.getByText('Recording on your phone').waitFor();
+
+  // A link with both asks for nothing: the strip stays as it is.
+  await workspaceFrame(page).evaluate(() => {
+    const link = document.createElement('a');
+    link.href = 'kivo://record?pause=1&resume=1';
+    document.body.append(link);
+    link.click();
+  });
+  await page.waitForTimeout(800);
+  await strip.getByText('Recording on your phone').waitFor();
+
+  // The record link with a session open goes back to the same recording.
+  await workspace(page).getByRole('link', { name: 'Record a meeting' }).click();
+  await page.waitForURL(/\/native-capture\?/);
+  assert.equal(new URL(page.url()).searchParams.get('recover'), '1');
+  await page.getByLabel('Your notes').fill('Agreed: launch on Monday');
+  const before = ingestion.sessions().length;
+  await page.getByRole('button', { name: 'Stop and save' }).click();
+  await page.waitForURL(/\/hybrid/, { timeout: 30000 });
+  await workspace(page).getByRole('heading', { name: 'Meeting uploaded' }).waitFor({ timeout: 30000 });
+  assert.match(page.url(), /\/hybrid$/);
+  await shots('4-recorded-meeting');
+
+  assert.equal(ingestion.sessions().length, before + 1);
+  const session = ingestion.sessions()[ingestion.sessions().length - 1]!;
+  assert.equal(session.status, 'COMPLETED');
+  const stored = await ingestion.storedBytes(session.id);
+  const { createHash } = await import('node:crypto');
+  const hash = createHash('sha256').update(stored).digest('hex');
+  assert.equal(hash, session.expectedSha256.toLowerCase());
+  assert.equal(new URL(workspaceFrame(page).url()).pathname.toLowerCase(), `/meetings/recorded/${session.meetingId}`.toLowerCase());
+  await workspace(page).getByText('Agreed: launch on Monday').waitFor();
+  await workspace(page).getByText(`${stored.length} bytes`).waitFor();
+  await workspace(page).getByText(hash).waitFor();
+  await context.close();
+});

@@ -137,7 +137,19 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
   });
   ingestionControl = ingestion;
 
-  const workspace = buildWorkspaceServer({ log, db, appOrigin: options.appOrigin, clock });
+  const workspace = buildWorkspaceServer({
+    log,
+    db,
+    appOrigin: options.appOrigin,
+    clock,
+    meetingNotes: (memberId, meetingId) => {
+      try {
+        return meetings.detail(memberId, meetingId).user_notes ?? null;
+      } catch {
+        return null;
+      }
+    },
+  });
 
   let closed = false;
   return {

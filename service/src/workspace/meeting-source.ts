@@ -19,6 +19,9 @@ export interface WorkspaceMeetingSource {
   recentMeetings(memberId: string, limit: number): WorkspaceMeeting[];
 }
 
+/** The member's own notes on a meeting, or null. */
+export type MeetingNotes = (memberId: string, meetingId: string) => string | null;
+
 type IngestionRow = {
   meeting_id: string;
   title: string;
@@ -55,21 +58,21 @@ function meetingOf(row: IngestionRow, notes: string | null): WorkspaceMeeting {
  * Meetings as the ingestion records them: every upload session is one meeting, and its audio
  * size and hash are shown once the service has verified the whole recording.
  */
-export function ingestionMeetingSource(db: ServiceDatabase, notesOf: (meetingId: string) => string | null = () => null): WorkspaceMeetingSource {
+export function ingestionMeetingSource(db: ServiceDatabase, notesOf: MeetingNotes = () => null): WorkspaceMeetingSource {
   return {
     meeting(memberId, meetingId) {
       if (!tableExists(db, 'ingestion_sessions')) return null;
       const row = db
         .prepare(`${SELECT_MEETINGS} WHERE s.member_id = ? AND lower(s.meeting_id) = lower(?) ORDER BY s.created_at DESC LIMIT 1`)
         .get(memberId, meetingId) as IngestionRow | undefined;
-      return row ? meetingOf(row, notesOf(row.meeting_id)) : null;
+      return row ? meetingOf(row, notesOf(memberId, row.meeting_id)) : null;
     },
     recentMeetings(memberId, limit) {
       if (!tableExists(db, 'ingestion_sessions')) return [];
       const rows = db
         .prepare(`${SELECT_MEETINGS} WHERE s.member_id = ? ORDER BY s.created_at DESC LIMIT ?`)
         .all(memberId, limit) as IngestionRow[];
-      return rows.map((row) => meetingOf(row, notesOf(row.meeting_id)));
+      return rows.map((row) => meetingOf(row, notesOf(memberId, row.meeting_id)));
     },
   };
 }

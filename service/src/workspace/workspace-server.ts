@@ -13,7 +13,7 @@ import { WORKSPACE_SCRIPT } from './assets/workspace-script';
 import { WORKSPACE_STYLE } from './assets/workspace-style';
 import { workspaceContentSecurityPolicy } from './content-security';
 import { FrameSessions } from './frame-sessions';
-import type { WorkspaceMeetingSource } from './meeting-source';
+import type { MeetingNotes, WorkspaceMeetingSource } from './meeting-source';
 import { ingestionMeetingSource } from './meeting-source';
 import { renderPage } from './pages/layout';
 import type { WorkspaceProject } from './pages/workspace-pages';
@@ -36,6 +36,8 @@ export type WorkspaceServerOptions = {
   clock?: Clock;
   /** Where the meeting pages read meetings; the ingestion's sessions unless given. */
   meetings?: WorkspaceMeetingSource;
+  /** The member's notes on a meeting, kept by the service's meetings. */
+  meetingNotes?: MeetingNotes;
 };
 
 type Member = { id: string; name: string; email: string };
@@ -57,7 +59,7 @@ export function buildWorkspaceServer(options: WorkspaceServerOptions): FastifyIn
   const workspace = Fastify(logOptions(options.log));
   installErrorHandling(workspace);
   const frames = new FrameSessions(options.db, options.clock ?? systemClock);
-  const meetings = options.meetings ?? ingestionMeetingSource(options.db);
+  const meetings = options.meetings ?? ingestionMeetingSource(options.db, options.meetingNotes);
   const policy = workspaceContentSecurityPolicy(options.appOrigin);
 
   workspace.addHook('onSend', async (_request, reply, payload) => {

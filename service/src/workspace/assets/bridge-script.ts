@@ -119,6 +119,12 @@ export const BRIDGE_SCRIPT = String.raw`(function () {
     }
   });
 
-  toHost('loaded', { url: location.href, status: status, canGoBack: history.length > 0, title: document.title });
+  // Reported once the page's own deferred scripts have run, so that what the app sends at
+  // once after a load (the recorder state) finds their listeners in place.
+  function reportLoaded() {
+    toHost('loaded', { url: location.href, status: status, canGoBack: history.length > 0, title: document.title });
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', reportLoaded);
+  else reportLoaded();
 })();
 `;
