@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 import { locale } from '@/platform-services/locale';
 
-import type { MeetingSummary } from './recent-meetings';
+import type { MeetingSummary } from '@/service-access/client/meetings';
 import { meetingStatusLabel } from './recent-meetings';
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;

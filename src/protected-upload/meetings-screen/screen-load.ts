@@ -5,8 +5,8 @@ import { SCREEN_REQUEST_TIMEOUT_MS, withRequestTimeout } from '@/service-access/
 import { reconcilePendingMeetingUploads } from '../engine/upload-reconcile';
 import type { PendingMeetingUpload } from '../queue/upload-queue';
 import { listPendingMeetingUploads } from '../queue/upload-queue-operations';
-import type { MeetingSummary } from './recent-meetings';
-import { listMeetingSummaries } from './recent-meetings';
+import type { MeetingSummary } from '@/service-access/client/meetings';
+import { listMeetingSummaries } from '@/service-access/client/meetings';
 
 export interface MeetingsScreenData {
   projects: ProjectSummary[];

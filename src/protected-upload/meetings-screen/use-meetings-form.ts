@@ -26,7 +26,7 @@ import {
 } from '../shares/accepted-recordings';
 import { SHARE_NOT_ACCEPTED_MESSAGE } from '../shares/incoming-recording';
 import { CAPTURE_ROUTE, useIncomingRecording } from '../shares/incoming-share-provider';
-import type { MeetingSummary } from './recent-meetings';
+import type { MeetingSummary } from '@/service-access/client/meetings';
 import { loadMeetingsScreen } from './screen-load';
 import type { SourceKind } from './upload-checks';
 import { firstUploadProblem, isTemporarySourceOwnedByKivo, retentionDaysOf } from './upload-checks';
