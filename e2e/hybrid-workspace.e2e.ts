@@ -279,3 +279,58 @@ test('a phone recording from the workspace to the service: record link, strip, p
   await workspace(page).getByText(hash).waitFor();
   await context.close();
 });
+
+test('a failed upload waits on the home banner: "Try again" uploads it and opens the meeting; "Discard" removes another for good', async () => {
+  const ingestion = suite.stack.service.ingestion;
+  ingestion.clearFaults();
+  ingestion.settings.quarantineMs = 0;
+  const context = await suite.browser.newContext({ viewport: SIZES[0].viewport, deviceScaleFactor: 1, permissions: ['microphone', 'notifications'] });
+  const page = await context.newPage();
+  await signInThroughScreen(page, suite.stack);
+
+  const recordAndFail = async (options: { keepRefusing: boolean }) => {
+    ingestion.injectFault('authorize', { kind: 'status', status: 422, code: 'UPLOAD_REFUSED' });
+    await page.goto(`${suite.stack.appUrl}/native-capture?start=1&fromWeb=1`);
+    await page.getByRole('button', { name: 'Stop and save' }).waitFor();
+    await page.waitForTimeout(2000);
+    await page.getByRole('button', { name: 'Stop and save' }).click();
+    await page.getByRole('alert').first().waitFor({ timeout: 30000 });
+    // The sign-in pass after the reload retries at once; a refusal still armed keeps it waiting.
+    if (!options.keepRefusing) ingestion.clearFaults();
+    await page.goto(`${suite.stack.appUrl}/hybrid`);
+  };
+
+  await recordAndFail({ keepRefusing: false });
+  const banner = page.getByText('1 recording waiting to upload');
+  await banner.waitFor({ timeout: 30000 });
+  for (const size of SIZES) {
+    await page.setViewportSize(size.viewport);
+    await screenshot(page, `workspace-banner-${size.name}`);
+  }
+  await page.setViewportSize(SIZES[0].viewport);
+  const sessionsBefore = ingestion.sessions().length;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await workspace(page).getByRole('heading', { name: 'Meeting uploaded' }).waitFor({ timeout: 30000 });
+  await banner.waitFor({ state: 'detached' });
+  assert.equal(ingestion.sessions().length, sessionsBefore, 'the retry resumed the same upload');
+  assert.equal(ingestion.sessions()[ingestion.sessions().length - 1]!.status, 'COMPLETED');
+
+  await recordAndFail({ keepRefusing: true });
+  await banner.waitFor({ timeout: 30000 });
+  const failed = ingestion.sessions()[ingestion.sessions().length - 1]!;
+  assert.notEqual(failed.status, 'COMPLETED');
+  await page.getByRole('button', { name: 'Discard' }).click();
+  const question = page.getByRole('alertdialog', { name: 'Discard this waiting recording?' });
+  await question.getByText('Discard this waiting recording?').waitFor();
+  await question.getByText('This removes the copy of this recording kept on this phone.').waitFor();
+  await question.getByRole('button', { name: 'Discard' }).click();
+  await banner.waitFor({ state: 'detached', timeout: 15000 });
+  await page.waitForTimeout(500);
+  assert.equal(ingestion.sessions().find((session) => session.id === failed.id)?.status, 'CANCELLED');
+  ingestion.clearFaults();
+  await page.reload();
+  await workspace(page).getByRole('heading', { name: /^Good to see you/ }).waitFor();
+  await page.waitForTimeout(2000);
+  assert.equal(await page.getByText(/recordings? waiting to upload/).count(), 0);
+  await context.close();
+});
