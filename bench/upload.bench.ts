@@ -44,6 +44,8 @@ const platformFetch = globalThis.fetch;
 let platform: TestPlatform;
 let network: BenchNetwork;
 const sources = new Map<number, string>();
+/** Time spent waiting on each kind of request during the current engine run, summed over its parts. */
+const requestMs = new Map<string, number>();
 
 async function sourceOf(bytes: number): Promise<string> {
   const known = sources.get(bytes);
@@ -71,7 +73,16 @@ beforeAll(async () => {
   // The real attempt time-out and back-off, and one HTTP client for the engine and the raw PUT
   // alike (see nodeFetch for why not the test runner's fetch).
   setUploadTransportForTests(null);
-  globalThis.fetch = nodeFetch() as typeof fetch;
+  const client = nodeFetch();
+  globalThis.fetch = (async (url: string, init: RequestInit) => {
+    const start = performance.now();
+    try {
+      return await client(url, init);
+    } finally {
+      const step = /\/(complete|authorize|confirm)$/.exec(url)?.[1] ?? (init.method === 'PUT' ? 'send' : 'other');
+      requestMs.set(step, (requestMs.get(step) ?? 0) + performance.now() - start);
+    }
+  }) as typeof fetch;
   setDurableRecorderForTests(null);
 });
 
@@ -162,6 +173,13 @@ async function rawPutDestination(apiUrl: string, bytes: number, fullHash: string
 interface EngineRun {
   ms: number;
   peakAboveBaseline: number;
+  /** Of `ms`, the complete request: the service reads and hashes the whole recording before it answers. */
+  completeMs: number;
+  /** Of `ms`, waiting on authorize and send answers, summed over the parts. */
+  authorizeMs: number;
+  sendMs: number;
+  /** Of `ms`, the time the engine spends outside any request: reading, hashing, copying, storing. */
+  ownMs: number;
 }
 
 async function engineRun(bytes: number, withHashing: boolean): Promise<EngineRun> {
@@ -183,11 +201,19 @@ async function engineRun(bytes: number, withHashing: boolean): Promise<EngineRun
   const sampler = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().rss);
   }, 5);
+  requestMs.clear();
   const run = await timed(() => resumePendingMeetingUpload(entry, network.userId));
   clearInterval(sampler);
   peak = Math.max(peak, process.memoryUsage().rss);
   expect(run.value.status).toBe('COMPLETED');
-  return { ms: run.ms, peakAboveBaseline: peak - baseline };
+  return {
+    ms: run.ms,
+    peakAboveBaseline: peak - baseline,
+    completeMs: requestMs.get('complete') ?? 0,
+    authorizeMs: requestMs.get('authorize') ?? 0,
+    sendMs: requestMs.get('send') ?? 0,
+    ownMs: run.ms - [...requestMs.values()].reduce((sum, ms) => sum + ms, 0),
+  };
 }
 
 async function rawPut(apiUrl: string, bytes: number): Promise<number> {
@@ -211,6 +237,7 @@ async function compare(label: string, apiUrl: string, bytes: number, count: numb
   return [
     `(b) ${label}: ${bytes / MIB} MiB in ${bytes / PART_BYTES} parts of 8 MiB, median of ${count} (min–max):`,
     `    engine upload phase ${describeSpread(engineMs, 'ms')}, one raw PUT ${describeSpread(raw, 'ms')}`,
+    `    of the engine's phase: sends ${describeSpread(spread(engine.map((run) => run.sendMs)), 'ms')}, authorizations ${describeSpread(spread(engine.map((run) => run.authorizeMs)), 'ms')}, the complete request (the service hashes the whole recording) ${describeSpread(spread(engine.map((run) => run.completeMs)), 'ms')}, outside any request ${describeSpread(spread(engine.map((run) => run.ownMs)), 'ms')}`,
     goal(`engine / raw PUT (${label})`, ratio, 1.2, 'at most'),
   ];
 }

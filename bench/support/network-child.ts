@@ -23,20 +23,43 @@ export type ChildMessage =
   | { type: 'ready'; apiUrl: string; proxiedApiUrl: string; token: string; userId: string }
   | { type: 'done' };
 
-/** Forwards one direction after `delayMs`; with a rate, each chunk also waits for its share of the link. */
+/**
+ * Forwards one direction after `delayMs`; with a rate, each chunk also waits for its share of the
+ * link. Chunks leave strictly in the order they came, through one queue drained by one timer at a
+ * time: a timer per chunk can fire out of order (timers of different lengths that fall due in the
+ * same millisecond), which reorders a body's bytes, and the end can overtake the last chunk.
+ */
 function shape(from: Socket, to: Socket, delayMs: number, bytesPerSecond: number | null): void {
   let linkFreeAt = 0;
+  const queue: { chunk: Buffer | null; dueAt: number }[] = [];
+  let draining = false;
+  const drain = () => {
+    const now = performance.now();
+    while (queue.length > 0 && queue[0]!.dueAt <= now) {
+      const { chunk } = queue.shift()!;
+      if (chunk === null) to.end();
+      else to.write(chunk);
+    }
+    draining = queue.length > 0;
+    if (draining) setTimeout(drain, queue[0]!.dueAt - now);
+  };
+  const enqueue = (chunk: Buffer | null, dueAt: number) => {
+    queue.push({ chunk, dueAt });
+    if (!draining) {
+      draining = true;
+      setTimeout(drain, Math.max(0, dueAt - performance.now()));
+    }
+  };
   from.on('data', (chunk: Buffer) => {
     const now = performance.now();
     const start = Math.max(now, linkFreeAt);
     linkFreeAt = bytesPerSecond === null ? start : start + (chunk.length / bytesPerSecond) * 1000;
-    const sentAt = linkFreeAt;
     // Holding the sender while its bytes are on the link keeps the proxy's own buffer small.
     from.pause();
-    setTimeout(() => from.resume(), Math.max(0, sentAt - now));
-    setTimeout(() => to.write(chunk), Math.max(0, sentAt - now) + delayMs);
+    setTimeout(() => from.resume(), Math.max(0, linkFreeAt - now));
+    enqueue(chunk, linkFreeAt + delayMs);
   });
-  from.on('end', () => setTimeout(() => to.end(), Math.max(0, linkFreeAt - performance.now()) + delayMs));
+  from.on('end', () => enqueue(null, Math.max(performance.now(), linkFreeAt) + delayMs));
   from.on('error', () => to.destroy());
 }
 
