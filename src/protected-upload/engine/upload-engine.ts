@@ -121,6 +121,23 @@ async function currentCopySize(entry: PendingMeetingUpload): Promise<number | nu
   return fileSystem().size(entry.fileUri);
 }
 
+type PartRead = Promise<FingerprintedPart>;
+
+/**
+ * Checks the copy's size, then reads and hashes part `partNumber`. Started before the part's
+ * turn, so its failure is only marked handled here; the loop meets it when it takes the part.
+ */
+function readPartAhead(run: ResumeRun, partSizeBytes: number, partNumber: number): PartRead {
+  const { fileUri, expectedBytes } = run.entry;
+  const read = (async () => {
+    assertProtectedUploadSnapshot(await currentCopySize(run.entry), expectedBytes);
+    const length = partLength(expectedBytes, partSizeBytes, partNumber);
+    return readFingerprintedPart(fileUri, expectedBytes, (partNumber - 1) * partSizeBytes, length);
+  })();
+  read.catch(() => undefined);
+  return read;
+}
+
 async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
   const { signal, report } = run;
   const files = fileSystem();
@@ -166,19 +183,28 @@ async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
   const heldParts = new Map(created.parts.map((part) => [part.part_number, part]));
   let receivedBytes = created.received_bytes;
   report(uploadingProgress(receivedBytes, expectedBytes));
-  for (let partNumber = 1; partNumber <= partCount(expectedBytes, partSizeBytes); partNumber += 1) {
-    assertProtectedUploadSnapshot(await currentCopySize(run.entry), expectedBytes);
-    const length = partLength(expectedBytes, partSizeBytes, partNumber);
-    // Each part is read and hashed exactly once per resume; every attempt sends these same bytes.
-    const part = await readFingerprintedPart(fileUri, expectedBytes, (partNumber - 1) * partSizeBytes, length);
-    const listed = heldParts.get(partNumber);
-    if (listed) {
-      if (listed.size_bytes !== length || !sameHash(listed.sha256, part.sha256)) throw new UploadResponseError();
-      continue;
+  const parts = partCount(expectedBytes, partSizeBytes);
+  // Each part is read and hashed exactly once per resume; every attempt sends these same bytes.
+  // The next part is read while this one is sent, so the file and the link work at once; the
+  // sending stays one part at a time in order, and at most two parts are held.
+  let upcoming: PartRead | null = readPartAhead(run, partSizeBytes, 1);
+  try {
+    for (let partNumber = 1; upcoming !== null; partNumber += 1) {
+      const part = await upcoming;
+      upcoming = partNumber < parts ? readPartAhead(run, partSizeBytes, partNumber + 1) : null;
+      const length = part.bytes.byteLength;
+      const listed = heldParts.get(partNumber);
+      if (listed) {
+        if (listed.size_bytes !== length || !sameHash(listed.sha256, part.sha256)) throw new UploadResponseError();
+        continue;
+      }
+      await sendPart(run, { sessionId: created.id, partNumber, part }, receivedBytes);
+      receivedBytes += length;
+      report(uploadingProgress(receivedBytes, expectedBytes));
     }
-    await sendPart(run, { sessionId: created.id, partNumber, part }, receivedBytes);
-    receivedBytes += length;
-    report(uploadingProgress(receivedBytes, expectedBytes));
+  } finally {
+    // A resume that ends early leaves no read running behind it; that read's own failure is moot.
+    await upcoming?.catch(() => undefined);
   }
 
   assertProtectedUploadSnapshot(await currentCopySize(run.entry), expectedBytes);
