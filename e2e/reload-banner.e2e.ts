@@ -117,7 +117,11 @@ test('reloaded mid-recording: the home banner offers the recording and "Try agai
     // The recorder writes a chunk every 2 s; a reload may cut off at most the chunk it was filling.
     assert.ok(assembled.durationMillis >= 4000, `only ${assembled.durationMillis} ms of the recording were kept`);
 
+    // With the refusal gone the recording still waits for the member.
     ingestion.clearFaults();
+    await page.waitForTimeout(1500);
+    assert.notEqual(ingestion.sessions().find(({ id }) => id === refused[0]!.id)?.status, 'COMPLETED');
+    await banner.waitFor();
     await page.getByRole('button', { name: 'Try again' }).click();
     await workspace(page).getByRole('heading', { name: 'Meeting uploaded' }).waitFor({ timeout: 30000 });
     await banner.waitFor({ state: 'detached' });
