@@ -28,6 +28,7 @@ import type { TestPlatform } from '@/test-support/test-platform';
 import { installTestPlatform } from '@/test-support/test-platform';
 import { nodeFetch } from '@/test-support/trusting-fetch';
 
+import { collectGarbage } from './support/collect-garbage';
 import { describeSpread, fmt, goal, runs, spread } from './support/figures';
 import type { BenchNetwork } from './support/network';
 import { startBenchNetwork } from './support/network';
@@ -173,6 +174,11 @@ async function rawPutDestination(apiUrl: string, bytes: number, fullHash: string
 interface EngineRun {
   ms: number;
   peakAboveBaseline: number;
+  /**
+   * The same for the bytes held in array buffers (parts, chunks, bodies), free of allocator slack:
+   * with `liveOnly`, a full collection runs before every sample, so only what is still referenced counts.
+   */
+  bufferPeakAboveBaseline: number;
   /** Of `ms`, the complete request: the service reads and hashes the whole recording before it answers. */
   completeMs: number;
   /** Of `ms`, waiting on authorize and send answers, summed over the parts. */
@@ -182,7 +188,7 @@ interface EngineRun {
   ownMs: number;
 }
 
-async function engineRun(bytes: number, withHashing: boolean): Promise<EngineRun> {
+async function engineRun(bytes: number, withHashing: boolean, liveOnly = false): Promise<EngineRun> {
   const path = await sourceOf(bytes);
   const staged = await stageMeetingUpload({
     ownerUserId: network.userId,
@@ -195,11 +201,16 @@ async function engineRun(bytes: number, withHashing: boolean): Promise<EngineRun
     takeSourceOwnership: false,
   });
   const entry = withHashing ? staged : await updatePending(staged, { fullSha256: opensslHash(path) });
-  global.gc?.();
+  collectGarbage();
   const baseline = process.memoryUsage().rss;
   let peak = baseline;
+  const bufferBaseline = process.memoryUsage().arrayBuffers;
+  let bufferPeak = bufferBaseline;
   const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
+    if (liveOnly) collectGarbage();
+    const usage = process.memoryUsage();
+    peak = Math.max(peak, usage.rss);
+    bufferPeak = Math.max(bufferPeak, usage.arrayBuffers);
   }, 5);
   requestMs.clear();
   const run = await timed(() => resumePendingMeetingUpload(entry, network.userId));
@@ -209,6 +220,7 @@ async function engineRun(bytes: number, withHashing: boolean): Promise<EngineRun
   return {
     ms: run.ms,
     peakAboveBaseline: peak - baseline,
+    bufferPeakAboveBaseline: bufferPeak - bufferBaseline,
     completeMs: requestMs.get('complete') ?? 0,
     authorizeMs: requestMs.get('authorize') ?? 0,
     sendMs: requestMs.get('send') ?? 0,
@@ -252,15 +264,24 @@ test('(b) the engine against one raw PUT, on loopback and through a shaped link'
 
 test('(c) peak resident memory of the app process during an upload', async () => {
   pointAppAt(network.apiUrl);
-  const withHashing = spread((await runs(3, () => engineRun(LOOPBACK_BYTES, true))).map((run) => run.peakAboveBaseline / MIB));
-  const withoutHashing = spread((await runs(3, () => engineRun(LOOPBACK_BYTES, false))).map((run) => run.peakAboveBaseline / MIB));
+  const hashedRuns = await runs(3, () => engineRun(LOOPBACK_BYTES, true));
+  const unhashedRuns = await runs(3, () => engineRun(LOOPBACK_BYTES, false));
+  const withHashing = spread(hashedRuns.map((run) => run.peakAboveBaseline / MIB));
+  const withoutHashing = spread(unhashedRuns.map((run) => run.peakAboveBaseline / MIB));
+  const buffers = (list: EngineRun[]) => spread(list.map((run) => run.bufferPeakAboveBaseline / MIB));
+  const liveWithHashing = buffers(await runs(3, () => engineRun(LOOPBACK_BYTES, true, true)));
+  const liveWithoutHashing = buffers(await runs(3, () => engineRun(LOOPBACK_BYTES, false, true)));
   const allowance = (2 * PART_BYTES + HASH_CHUNK_BYTES) / MIB;
   console.log(
     [
       `(c) app process peak resident memory above its baseline, 256 MiB upload, median of 3 (min–max):`,
       `    with the hashing phase ${describeSpread(withHashing, 'MiB')}; without ${describeSpread(withoutHashing, 'MiB')}`,
+      `    array buffers in the same runs (live or awaiting the collector): with hashing ${describeSpread(buffers(hashedRuns), 'MiB')}; without ${describeSpread(buffers(unhashedRuns), 'MiB')}`,
+      `    array buffers still referenced (a full collection before each sample, in runs of their own): with hashing ${describeSpread(liveWithHashing, 'MiB')}; without ${describeSpread(liveWithoutHashing, 'MiB')}`,
       goal('peak MiB / (2 parts + 1 hash chunk) with hashing', withHashing.median / allowance, 1, 'at most'),
       goal('peak MiB / (2 parts + 1 hash chunk) without hashing', withoutHashing.median / allowance, 1, 'at most'),
+      goal('referenced buffers MiB / (2 parts + 1 hash chunk) with hashing', liveWithHashing.median / allowance, 1, 'at most'),
+      goal('referenced buffers MiB / (2 parts + 1 hash chunk) without hashing', liveWithoutHashing.median / allowance, 1, 'at most'),
     ].join('\n'),
   );
 });
