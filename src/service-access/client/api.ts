@@ -35,7 +35,10 @@ export async function apiBinaryPut(
   signal?: AbortSignal,
 ): Promise<unknown> {
   const token = await sessionToken();
-  const body = bytes.slice().buffer;
+  // Only a view into a larger buffer needs copying to send exactly its bytes; a whole part
+  // read on its own is sent as it is, so a part is not held twice.
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
+  const body = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
   const response = await fetch(`${apiUrl()}${path}`, {
     method: 'PUT',
     body,
