@@ -1,42 +1,22 @@
-import { router as expoRouter, Slot, useLocalSearchParams } from 'expo-router';
-import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router as expoRouter } from 'expo-router';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import type { ScriptedDurableRecorder } from '@/test-support/scripted-durable-recorder';
 import { createScriptedDurableRecorder } from '@/test-support/scripted-durable-recorder';
-import { ShellProviders } from '@/test-support/shell-harness';
+import { openHybridRoute } from '@/test-support/hybrid-routes';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { signedInMember } from '@/test-support/signed-in-member';
 import type { WorkspaceRecorder } from '@/test-support/workspace-recorder';
 import { createWorkspaceRecorder } from '@/test-support/workspace-recorder';
 
-import { HybridProduct } from '../host/hybrid-product';
 import { returnToRecordedMeeting, takeRecorderWorkspaceNavigation } from './workspace-navigation';
-
-function CaptureProbe() {
-  const params = useLocalSearchParams();
-  return <Text>{`capture ${JSON.stringify(params)}`}</Text>;
-}
-
-const routes = {
-  _layout: () => (
-    <ShellProviders>
-      <Slot />
-    </ShellProviders>
-  ),
-  hybrid: HybridProduct,
-  'sign-in': () => <Text>sign-in screen</Text>,
-  'native-capture': CaptureProbe,
-};
 
 let member: SignedInMember;
 let origin: string;
 
 async function openHybrid(url = '/hybrid') {
-  const router = renderRouter(routes, { initialUrl: url });
-  // The router's test renderer turns on fake timers; the stand-in runs on real ones.
-  jest.useRealTimers();
+  const router = openHybridRoute(url);
   await waitFor(() => expect(member.platform.webView.mounted).toBe(true));
   return router;
 }

@@ -1,39 +1,12 @@
-import { Slot, useLocalSearchParams } from 'expo-router';
-import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
-import { ShellProviders } from '@/test-support/shell-harness';
+import { openHybridRoute } from '@/test-support/hybrid-routes';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { signedInMember } from '@/test-support/signed-in-member';
 import type { WorkspaceRecorder } from '@/test-support/workspace-recorder';
 import { createWorkspaceRecorder } from '@/test-support/workspace-recorder';
-
-import { HybridProduct } from './hybrid-product';
-
-function CaptureProbe() {
-  const params = useLocalSearchParams();
-  return <Text>{`capture ${JSON.stringify(params)}`}</Text>;
-}
-
-const routes = {
-  _layout: () => (
-    <ShellProviders>
-      <Slot />
-    </ShellProviders>
-  ),
-  hybrid: HybridProduct,
-  'sign-in': () => <Text>sign-in screen</Text>,
-  'native-capture': CaptureProbe,
-};
-
-function openRoute(url: string) {
-  const router = renderRouter(routes, { initialUrl: url });
-  // The router's test renderer turns on fake timers; the stand-in runs on real ones.
-  jest.useRealTimers();
-  return router;
-}
 
 let member: SignedInMember;
 let recorder: WorkspaceRecorder;
@@ -58,19 +31,19 @@ const web = () => member.platform.webView;
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
 
 async function openHybrid(url = '/hybrid') {
-  const router = openRoute(url);
+  const router = openHybridRoute(url);
   await waitFor(() => expect(web().mounted).toBe(true));
   return router;
 }
 
-async function signedOut(router: ReturnType<typeof openRoute>) {
+async function signedOut(router: ReturnType<typeof openHybridRoute>) {
   await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
   await expect(member.platform.secureStore.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS)).resolves.toBeNull();
 }
 
 describe('token gate and the web-session address', () => {
   test('with a stored token the web view opens the web-session address with the two headers', async () => {
-    const router = openRoute('/hybrid');
+    const router = openHybridRoute('/hybrid');
     expect(screen.getByText('Opening kivo…')).toBeTruthy();
     await waitFor(() => expect(web().mounted).toBe(true));
     expect(router.getPathname()).toBe('/hybrid');
@@ -89,7 +62,7 @@ describe('token gate and the web-session address', () => {
 
   test('without a token the screen goes to sign-in and no web view is made', async () => {
     await member.platform.secureStore.deleteItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS);
-    const router = openRoute('/hybrid');
+    const router = openHybridRoute('/hybrid');
     await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
     expect(web().sources).toHaveLength(0);
   });
