@@ -1,6 +1,7 @@
 import type * as ExpoAudio from 'expo-audio';
 import { Platform } from 'react-native';
 
+import { recorderControls } from './recorder-controls';
 import type { AudioRecorderPort, PlatformRecorder, RecordingAudioMode } from './types';
 
 // expo-audio patches its native classes as soon as it loads, which fails wherever the native
@@ -29,13 +30,7 @@ function createRecorder(): PlatformRecorder {
   const options: ExpoAudio.RecordingOptions = { ...RecordingPresets.HIGH_QUALITY, isMeteringEnabled: true };
   const recorder = new AudioModule.AudioRecorder(nativeOptions(options));
   return {
-    prepare: () => recorder.prepareToRecordAsync(),
-    record: () => recorder.record(),
-    pause: () => recorder.pause(),
-    state() {
-      const status = recorder.getStatus();
-      return { isRecording: status.isRecording, durationMillis: status.durationMillis };
-    },
+    ...recorderControls(recorder),
     async stop() {
       await recorder.stop();
       return recorder.uri;

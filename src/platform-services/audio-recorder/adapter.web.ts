@@ -6,6 +6,7 @@
 import { AudioModule, RecordingPresets } from 'expo-audio';
 
 import { fileSystem } from '../file-system';
+import { recorderControls } from './recorder-controls';
 import type { AudioRecorderPort, PlatformPermission, PlatformRecorder, RecordingAudioMode } from './types';
 
 /** The part of expo-audio's web recorder used here. */
@@ -86,13 +87,7 @@ async function keepBlob(blobUrl: string): Promise<string> {
 function createRecorder(): PlatformRecorder {
   const recorder = new WebRecorder(WEB_OPTIONS);
   return {
-    prepare: () => recorder.prepareToRecordAsync(),
-    record: () => recorder.record(),
-    pause: () => recorder.pause(),
-    state() {
-      const status = recorder.getStatus();
-      return { isRecording: status.isRecording, durationMillis: status.durationMillis };
-    },
+    ...recorderControls(recorder),
     async stop() {
       await recorder.stop();
       const blobUrl = recorder.uri;
