@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { screenshot } from './support/browser';
+import { phonePage } from './support/phone-page';
 import { DEMO_EMAIL, signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
 
@@ -41,23 +42,6 @@ function wavRecording(seconds: number): Buffer {
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-async function phonePage(browser: Browser, options: { withoutDurableRecorder?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORTS[0],
-    deviceScaleFactor: 1,
-    permissions: ['microphone', 'notifications'],
-  });
-  await context.addInitScript(() => {
-    (window as unknown as { __KIVO_TEST_SEAMS__: boolean }).__KIVO_TEST_SEAMS__ = true;
-  });
-  if (options.withoutDurableRecorder) {
-    await context.addInitScript(() => {
-      (window as unknown as { __KIVO_DURABLE_RECORDER__: string }).__KIVO_DURABLE_RECORDER__ = 'absent';
-    });
-  }
-  return context.newPage();
-}
-
 async function screenshotsAt(page: Page, name: string, keepInView: () => Promise<void>): Promise<void> {
   for (const viewport of VIEWPORTS) {
     await page.setViewportSize(viewport);
@@ -93,7 +77,7 @@ test('a picked recording uploads with a moving progress bar and is listed among 
   ingestion.settings.partSizeBytes = 16 * 1024;
   ingestion.settings.quarantineMs = 0;
   const recording = wavRecording(4);
-  const page = await phonePage(suite.browser);
+  const page = await phonePage(suite.browser, { withTestSeams: true });
   await signInThroughScreen(page, suite.stack);
   await openMeetings(page);
 
@@ -138,7 +122,7 @@ test('a fault mid-upload leaves a pending card whose Resume completes it; a disc
   ingestion.clearFaults();
   ingestion.settings.partSizeBytes = 16 * 1024;
   ingestion.settings.quarantineMs = 0;
-  const page = await phonePage(suite.browser);
+  const page = await phonePage(suite.browser, { withTestSeams: true });
   await signInThroughScreen(page, suite.stack);
   await openMeetings(page);
 
@@ -186,7 +170,7 @@ test('a recording shared while signed out opens the capture route once after sig
   suite.stack.service.ingestion.clearFaults();
   suite.stack.service.ingestion.settings.quarantineMs = 0;
   const recording = wavRecording(2);
-  const page = await phonePage(suite.browser);
+  const page = await phonePage(suite.browser, { withTestSeams: true });
   await page.goto(`${suite.stack.appUrl}/sign-in`);
   await page.getByLabel('Email address').waitFor();
   // The share service's temporary copy, in the app's cache.
@@ -243,7 +227,7 @@ test('a recording shared while signed out opens the capture route once after sig
 test('a phone recording made without the durable recorder survives a reload as a draft and uploads', async () => {
   suite.stack.service.ingestion.clearFaults();
   suite.stack.service.ingestion.settings.quarantineMs = 0;
-  const page = await phonePage(suite.browser, { withoutDurableRecorder: true });
+  const page = await phonePage(suite.browser, { withTestSeams: true, withoutDurableRecorder: true });
   await signInThroughScreen(page, suite.stack);
   await openMeetings(page);
 

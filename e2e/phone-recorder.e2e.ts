@@ -6,10 +6,11 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../service/src/db/seed';
 import { screenshot } from './support/browser';
+import { phonePage } from './support/phone-page';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
 
@@ -21,20 +22,6 @@ const VIEWPORTS = [
 ] as const;
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-async function phonePage(browser: Browser, options: { withoutDurableRecorder?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: VIEWPORTS[0],
-    deviceScaleFactor: 1,
-    permissions: ['microphone', 'notifications'],
-  });
-  if (options.withoutDurableRecorder) {
-    await context.addInitScript(() => {
-      (window as unknown as { __KIVO_DURABLE_RECORDER__: string }).__KIVO_DURABLE_RECORDER__ = 'absent';
-    });
-  }
-  return context.newPage();
-}
 
 async function screenshotsAt(page: Page, name: string): Promise<void> {
   for (const viewport of VIEWPORTS) {
