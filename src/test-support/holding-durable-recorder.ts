@@ -4,6 +4,7 @@
  * system, `clear` forgets them, every change is announced to the listeners, and any operation
  * can be made to fail once. Only tests import this file.
  */
+import { CLOSED_RECORDER_STATUS } from '@/phone-recording/recorder-module/durable-recorder';
 import type { DurableRecorderModule, SavedDurableRecording } from '@/phone-recording/recorder-module/durable-recorder';
 import { fileSystem } from '@/platform-services/file-system';
 
@@ -88,14 +89,7 @@ export function createHoldingDurableRecorder(): HoldingDurableRecorder {
     },
     hasSpace: async () => true,
     start: refuse,
-    status: async () => ({
-      isSessionOpen: false,
-      isRecording: false,
-      durationMillis: 0,
-      stoppedByActivity: false,
-      writeFailed: false,
-      recordingId: '',
-    }),
+    status: async () => ({ ...CLOSED_RECORDER_STATUS }),
     pause: refuse,
     resume: refuse,
     stop: refuse,

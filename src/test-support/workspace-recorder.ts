@@ -2,6 +2,7 @@
  * A durable recorder as the workspace host and bridge see it: a status the test sets, status
  * reads it can hold open, recorder events it fires, and every call it records in order.
  */
+import { CLOSED_RECORDER_STATUS } from '@/phone-recording/recorder-module/durable-recorder';
 import type { DurableRecorderModule, DurableRecorderStatus } from '@/phone-recording/recorder-module/durable-recorder';
 
 export interface WorkspaceRecorder extends DurableRecorderModule {
@@ -19,14 +20,7 @@ export interface WorkspaceRecorder extends DurableRecorderModule {
 export function createWorkspaceRecorder(): WorkspaceRecorder {
   const calls: string[] = [];
   const listeners = new Set<() => void>();
-  let status: DurableRecorderStatus = {
-    isSessionOpen: false,
-    isRecording: false,
-    durationMillis: 0,
-    stoppedByActivity: false,
-    writeFailed: false,
-    recordingId: '',
-  };
+  let status: DurableRecorderStatus = { ...CLOSED_RECORDER_STATUS };
   let holding = false;
   let held: (() => void)[] = [];
   let statusFailure: Error | null = null;

@@ -8,6 +8,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { trackCaptureOpened, type RecorderStartStep } from '@/durable-store/analytics/product-events';
 import { normalizedRecordingDuration, recordingFilename, recordingTitle } from '@/phone-recording/drafts/recording-names';
 import {
+  CLOSED_RECORDER_STATUS,
   currentDurableRecorder,
   type DurableRecorderModule,
   type DurableRecorderStatus,
@@ -57,15 +58,6 @@ const RECORDING_AUDIO_MODE: RecordingAudioMode = {
   playsInSilentMode: true,
 };
 const IDLE_AUDIO_MODE: RecordingAudioMode = { allowsBackgroundRecording: false, allowsRecording: false };
-
-const CLOSED_STATUS: DurableRecorderStatus = {
-  isSessionOpen: false,
-  isRecording: false,
-  durationMillis: 0,
-  stoppedByActivity: false,
-  writeFailed: false,
-  recordingId: '',
-};
 
 export interface RecorderControlOptions {
   autoStart?: boolean;
@@ -143,8 +135,8 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     setCompletedState(next);
   }, []);
 
-  const [status, setStatusState] = useState<DurableRecorderStatus>(CLOSED_STATUS);
-  const statusRef = useRef<DurableRecorderStatus>(CLOSED_STATUS);
+  const [status, setStatusState] = useState<DurableRecorderStatus>(CLOSED_RECORDER_STATUS);
+  const statusRef = useRef<DurableRecorderStatus>(CLOSED_RECORDER_STATUS);
   const keepStatus = useCallback((next: DurableRecorderStatus) => {
     statusRef.current = next;
     setStatusState(next);

@@ -14,6 +14,16 @@ export interface DurableRecorderStatus {
   recordingId: string;
 }
 
+/** The status of a recorder with no session open. */
+export const CLOSED_RECORDER_STATUS: Readonly<DurableRecorderStatus> = {
+  isSessionOpen: false,
+  isRecording: false,
+  durationMillis: 0,
+  stoppedByActivity: false,
+  writeFailed: false,
+  recordingId: '',
+};
+
 export interface SavedDurableRecording {
   /** Compared without regard to letter case. */
   id: string;

@@ -14,7 +14,7 @@ export type {
   DurableRecorderSubscription,
   SavedDurableRecording,
 } from './durable-recorder-types';
-export { RECORDING_STATE_CHANGE_EVENT } from './durable-recorder-types';
+export { CLOSED_RECORDER_STATUS, RECORDING_STATE_CHANGE_EVENT } from './durable-recorder-types';
 
 /** The module as the platform provides it, or null when this build has none. */
 export const durableRecorder: DurableRecorderModule | null = lookUpPlatformRecorder();
