@@ -1,11 +1,10 @@
 /** @jest-environment node */
-import { createHash } from 'node:crypto';
 import { request as httpsRequest } from 'node:https';
 
+import { ingestionClient, sha256Of as sha256 } from '../testing/ingestion-client';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
 
-const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
 const RECORDING = Buffer.from('0123456789');
 const PART_SIZE = 4;
 
@@ -31,29 +30,8 @@ async function call(path: string, init: RequestInit & { token?: string | null } 
   return { status: response.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : null, headers: response.headers };
 }
 
-function createBody(bytes: Buffer = RECORDING) {
-  return JSON.stringify({
-    project_id: null,
-    title: 'Weekly sync',
-    occurred_at: '2026-03-02T09:00:00.000Z',
-    timezone: 'Europe/Berlin',
-    source_kind: 'ANDROID_FILE',
-    original_filename: 'sync.m4a',
-    content_type: 'audio/mp4',
-    expected_bytes: bytes.length,
-    expected_sha256: sha256(bytes),
-    duration_ms: 0,
-    retention_days: 7,
-  });
-}
-
 async function create(key = 'mobile-recording-rec-1', bytes: Buffer = RECORDING, bearer = token) {
-  return call('/api/meeting-ingestions', {
-    method: 'POST',
-    body: createBody(bytes),
-    headers: { 'Idempotency-Key': key },
-    token: bearer,
-  });
+  return ingestionClient(service.apiUrl, () => token).create(key, bytes, { token: bearer });
 }
 
 async function authorize(sessionId: string, partNumber: number, bytes: Buffer, bearer = token) {
