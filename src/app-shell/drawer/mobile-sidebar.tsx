@@ -2,6 +2,7 @@ import { useIsFocused, usePathname, useRouter } from 'expo-router';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseButton } from '@/app-shell/sheets/close-button';
+import { sheetStyles } from '@/app-shell/sheets/sheet-styles';
 import { colors } from '@/app-shell/theme/colors';
 import { DRAWER_ENTRIES, isEntryHighlighted } from './drawer-entries';
 import { MenuButton } from './menu-button';
@@ -90,7 +91,7 @@ function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: (
             onPress={() => go('/(tabs)/meetings')}
             style={({ pressed }) => [styles.capture, pressed && styles.pressed]}>
             <PlatformSymbol android="add" ios="plus" size={20} color={colors.card} fallback="+" />
-            <Text style={styles.captureText}>Capture meeting</Text>
+            <Text style={sheetStyles.primaryText}>Capture meeting</Text>
           </Pressable>
 
           <View style={styles.projectsHeading}>
@@ -161,7 +162,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  captureText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   projectsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18, marginBottom: 4 },
   projectsTitle: { color: colors.muted, fontSize: 13, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
   project: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40, paddingHorizontal: 12, borderRadius: 10 },
