@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../service/src/db/seed';
+import { hashOfAppFile, waitUntil } from './support/app-files';
 import { screenshotAtPhoneSizes, PHONE_SIZES } from './support/phone-sizes';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
@@ -39,26 +40,6 @@ function recorderCall<Result>(page: Page, operation: string, ...args: unknown[])
     },
     { operation, args },
   );
-}
-
-/** SHA-256 and size of a file of the app's file system ("opfs:/cache/…"), read in the page. */
-function hashOfAppFile(page: Page, location: string): Promise<{ sha256: string; size: number }> {
-  return page.evaluate(async (path) => {
-    const segments = path.replace(/^opfs:\//, '').split('/');
-    let directory = await navigator.storage.getDirectory();
-    for (const segment of segments.slice(0, -1)) directory = await directory.getDirectoryHandle(segment);
-    const file = await (await directory.getFileHandle(segments[segments.length - 1] as string)).getFile();
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
-    return { sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''), size: file.size };
-  }, location);
-}
-
-async function waitUntil(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 20000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 test('reloaded mid-recording: the home banner offers the recording and "Try again" uploads what was recorded before the reload', async () => {
