@@ -9,6 +9,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../service/src/db/seed';
 import { hashOfAppFile, waitUntil } from './support/app-files';
+import { recorderCall } from './support/recorder-module';
 import { openPhonePage, screenshot } from './support/browser';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
@@ -40,20 +41,6 @@ interface RecorderStatus {
   durationMillis: number;
   stoppedByActivity: boolean;
   recordingId: string;
-}
-
-/** Calls one operation of the recorder module the page registered, with the member as owner. */
-function recorderCall<Result>(page: Page, operation: string, ...args: unknown[]): Promise<Result> {
-  return page.evaluate(
-    async ({ operation: name, args: rest }) => {
-      const modules = (globalThis as unknown as { expo: { modules: Record<string, Record<string, (...a: unknown[]) => unknown>> } })
-        .expo.modules;
-      const recorder = modules.KivoDurableRecorder;
-      if (!recorder) throw new Error('The page has no durable recorder module.');
-      return (await recorder[name]?.(...rest)) as never;
-    },
-    { operation, args },
-  );
 }
 
 /** The recording's chunk files in the private file system, name and size, as the page sees them. */

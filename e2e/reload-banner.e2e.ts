@@ -9,6 +9,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../service/src/db/seed';
 import { hashOfAppFile, waitUntil } from './support/app-files';
+import { recorderCall } from './support/recorder-module';
 import { screenshotAtPhoneSizes, PHONE_SIZES } from './support/phone-sizes';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
@@ -26,20 +27,6 @@ interface RecorderStatus {
 
 function workspace(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="kivo workspace"]');
-}
-
-/** Calls one operation of the durable recorder module the page registered. */
-function recorderCall<Result>(page: Page, operation: string, ...args: unknown[]): Promise<Result> {
-  return page.evaluate(
-    async ({ operation: name, args: rest }) => {
-      const modules = (globalThis as unknown as { expo: { modules: Record<string, Record<string, (...a: unknown[]) => unknown>> } })
-        .expo.modules;
-      const recorder = modules.KivoDurableRecorder;
-      if (!recorder) throw new Error('The page has no durable recorder module.');
-      return (await recorder[name]?.(...rest)) as never;
-    },
-    { operation, args },
-  );
 }
 
 test('reloaded mid-recording: the home banner offers the recording and "Try again" uploads what was recorded before the reload', async () => {
