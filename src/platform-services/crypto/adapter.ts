@@ -10,7 +10,7 @@ import * as ExpoCrypto from 'expo-crypto';
 import type * as QuickCryptoModule from 'react-native-quick-crypto';
 
 import { singleUseHasher } from './single-use-hasher';
-import type { CryptoPort } from './types';
+import type { CryptoPort, Sha256Hasher } from './types';
 
 type QuickCrypto = typeof QuickCryptoModule;
 
@@ -27,16 +27,26 @@ function loadQuickCrypto(): Promise<QuickCrypto> {
   return quickCryptoLoad;
 }
 
+async function createSha256(): Promise<Sha256Hasher> {
+  const { createHash } = await loadQuickCrypto();
+  const hash = createHash('sha256');
+  return singleUseHasher(
+    (chunk) => {
+      hash.update(chunk);
+    },
+    () => hash.digest('hex'),
+  );
+}
+
 export const platformCrypto = {
-  async createSha256() {
-    const { createHash } = await loadQuickCrypto();
-    const hash = createHash('sha256');
-    return singleUseHasher(
-      (chunk) => {
-        hash.update(chunk);
-      },
-      () => hash.digest('hex'),
-    );
+  createSha256,
+
+  // The native digests (quick-crypto's, subtle one included, and expo-crypto's) all run on
+  // the script thread, so the incremental hash fed once is as good as any.
+  async sha256Hex(bytes) {
+    const hasher = await createSha256();
+    hasher.update(bytes);
+    return hasher.digestHex();
   },
 
   randomUUID() {

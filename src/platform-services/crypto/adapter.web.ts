@@ -1,23 +1,37 @@
 /**
  * Web crypto: SHA-256 from hash-wasm (a WebAssembly SHA-256, the fastest incremental
- * hash available in the browser; the browser's SubtleCrypto cannot be fed in chunks)
- * and `crypto.randomUUID`, which browsers offer only on secure origins.
+ * hash available in the browser; the browser's SubtleCrypto cannot be fed in chunks),
+ * SubtleCrypto's digest for bytes in memory (several times faster, and off the page's
+ * thread), and `crypto.randomUUID`. Browsers offer SubtleCrypto and UUIDs only on
+ * secure origins; elsewhere hash-wasm hashes the bytes and there is no UUID.
  */
 import { createSHA256 } from 'hash-wasm';
 
+import { subtleSha256Hex } from './subtle-digest';
+
 import { singleUseHasher } from './single-use-hasher';
-import type { CryptoPort } from './types';
+import type { CryptoPort, Sha256Hasher } from './types';
+
+async function createSha256(): Promise<Sha256Hasher> {
+  const hash = await createSHA256();
+  hash.init();
+  return singleUseHasher(
+    (chunk) => {
+      hash.update(chunk);
+    },
+    () => hash.digest('hex'),
+  );
+}
 
 export const platformCrypto = {
-  async createSha256() {
-    const hash = await createSHA256();
-    hash.init();
-    return singleUseHasher(
-      (chunk) => {
-        hash.update(chunk);
-      },
-      () => hash.digest('hex'),
-    );
+  createSha256,
+
+  async sha256Hex(bytes) {
+    const subtle = globalThis.crypto?.subtle;
+    if (subtle) return subtleSha256Hex(subtle, bytes);
+    const hasher = await createSha256();
+    hasher.update(bytes);
+    return hasher.digestHex();
   },
 
   randomUUID() {

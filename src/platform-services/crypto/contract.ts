@@ -1,7 +1,7 @@
 /**
  * What every crypto adapter must do, as a jest suite: the SHA-256 known answers of
  * FIPS 180-4 (with the empty input), the same digest however the input is split
- * into chunks, and version-4 UUIDs.
+ * into chunks or given whole, and version-4 UUIDs.
  */
 import type { CryptoPort } from './types';
 
@@ -39,8 +39,16 @@ export function describeCryptoContract(name: string, makeAdapter: () => CryptoPo
       return hasher.digestHex();
     }
 
-    test.each(KNOWN_ANSWERS)('hashes %s to its known answer', async (_label, input, digest) => {
+    test.each(KNOWN_ANSWERS)('hashes %s to its known answer, fed or whole', async (_label, input, digest) => {
       await expect(sha256Of(encoder.encode(input))).resolves.toBe(digest);
+      await expect(crypto.sha256Hex(encoder.encode(input))).resolves.toBe(digest);
+    });
+
+    test('the whole-bytes digest of one million "a", and of a view, hashes exactly those bytes', async () => {
+      await expect(crypto.sha256Hex(new Uint8Array(1_000_000).fill(0x61))).resolves.toBe(ONE_MILLION_A_DIGEST);
+      const buffer = new Uint8Array(1000).fill(0x7a);
+      buffer.set(encoder.encode('abc'), 500);
+      await expect(crypto.sha256Hex(buffer.subarray(500, 503))).resolves.toBe(KNOWN_ANSWERS[1]?.[2]);
     });
 
     test('hashes one million "a" fed in uneven chunks to its known answer', async () => {

@@ -16,4 +16,11 @@ describe('web crypto without a secure origin', () => {
     Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
     expect(webCrypto.randomUUID()).toBeNull();
   });
+
+  test('whole bytes are hashed by hash-wasm where SubtleCrypto is missing', async () => {
+    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
+    await expect(webCrypto.sha256Hex(new TextEncoder().encode('abc'))).resolves.toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+  });
 });

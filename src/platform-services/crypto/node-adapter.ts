@@ -1,5 +1,7 @@
 /** Test adapter: node:crypto. Only tests import this file. */
-import { createHash, randomUUID } from 'node:crypto';
+import { createHash, randomUUID, webcrypto } from 'node:crypto';
+
+import { subtleSha256Hex } from './subtle-digest';
 
 import { singleUseHasher } from './single-use-hasher';
 import type { CryptoPort } from './types';
@@ -13,6 +15,11 @@ export const nodeCrypto = {
       },
       () => hash.digest('hex'),
     );
+  },
+
+  // WebCrypto's digest runs on libuv's thread pool.
+  async sha256Hex(bytes) {
+    return subtleSha256Hex(webcrypto.subtle as SubtleCrypto, bytes);
   },
 
   randomUUID() {

@@ -53,7 +53,9 @@ export async function hashProtectedUpload({
     return { length, bytes: read(position, length) };
   };
   // The next chunk is read while this one is hashed, so the file and the hash work at once;
-  // at most two chunks are held.
+  // at most two chunks are held. The chunk's one yield comes between asking for the next
+  // read and hashing: a platform read takes several turns of the event loop (open, read,
+  // close), and hashing first would hold the thread before the read had even begun.
   let next = chunkAt(0);
   let position = 0;
   while (position < expectedBytes) {
@@ -62,9 +64,9 @@ export async function hashProtectedUpload({
     assertCompleteProtectedRange(chunk.byteLength, length);
     position += length;
     if (position < expectedBytes) next = chunkAt(position);
+    await yieldControl();
     hasher.update(chunk);
     onProgress?.(position, expectedBytes);
-    await yieldControl();
   }
   assertProtectedUploadSnapshot(await currentBytes(), expectedBytes);
   return hasher.digestHex();
@@ -99,7 +101,5 @@ export async function readFingerprintedPart(
 ): Promise<FingerprintedPart> {
   const bytes = await readRange(file, offset, length);
   assertCompleteProtectedRange(bytes.byteLength, length);
-  const hasher = await cryptoService().createSha256();
-  hasher.update(bytes);
-  return { bytes, sha256: hasher.digestHex() };
+  return { bytes, sha256: await cryptoService().sha256Hex(bytes) };
 }
