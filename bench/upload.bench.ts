@@ -47,6 +47,8 @@ let network: BenchNetwork;
 const sources = new Map<number, string>();
 /** Time spent waiting on each kind of request during the current engine run, summed over its parts. */
 const requestMs = new Map<string, number>();
+/** When the current engine run's requests started and ended, in order. */
+const requestTimeline: { step: string; start: number; end: number }[] = [];
 
 async function sourceOf(bytes: number): Promise<string> {
   const known = sources.get(bytes);
@@ -81,7 +83,9 @@ beforeAll(async () => {
       return await client(url, init);
     } finally {
       const step = /\/(complete|authorize|confirm)$/.exec(url)?.[1] ?? (init.method === 'PUT' ? 'send' : 'other');
-      requestMs.set(step, (requestMs.get(step) ?? 0) + performance.now() - start);
+      const end = performance.now();
+      requestMs.set(step, (requestMs.get(step) ?? 0) + end - start);
+      requestTimeline.push({ step, start, end });
     }
   }) as typeof fetch;
   setDurableRecorderForTests(null);
@@ -186,6 +190,10 @@ interface EngineRun {
   sendMs: number;
   /** Of `ms`, the time the engine spends outside any request: reading, hashing, copying, storing. */
   ownMs: number;
+  /** Of `ownMs`: before the first authorization, outside the create request (the checks, reading and hashing part 1). */
+  ownBeforeFirstPartMs: number;
+  /** Of `ownMs`: after the complete answer (the queue write and the removal of the copy). */
+  ownAfterCompleteMs: number;
 }
 
 async function engineRun(bytes: number, withHashing: boolean, liveOnly = false): Promise<EngineRun> {
@@ -213,7 +221,10 @@ async function engineRun(bytes: number, withHashing: boolean, liveOnly = false):
     bufferPeak = Math.max(bufferPeak, usage.arrayBuffers);
   }, 5);
   requestMs.clear();
+  requestTimeline.length = 0;
+  const started = performance.now();
   const run = await timed(() => resumePendingMeetingUpload(entry, network.userId));
+  const ended = performance.now();
   clearInterval(sampler);
   peak = Math.max(peak, process.memoryUsage().rss);
   expect(run.value.status).toBe('COMPLETED');
@@ -225,6 +236,19 @@ async function engineRun(bytes: number, withHashing: boolean, liveOnly = false):
     authorizeMs: requestMs.get('authorize') ?? 0,
     sendMs: requestMs.get('send') ?? 0,
     ownMs: run.ms - [...requestMs.values()].reduce((sum, ms) => sum + ms, 0),
+    ...ownEdges(started, ended),
+  };
+}
+
+function ownEdges(started: number, ended: number): Pick<EngineRun, 'ownBeforeFirstPartMs' | 'ownAfterCompleteMs'> {
+  const firstAuthorize = requestTimeline.find((request) => request.step === 'authorize');
+  const complete = requestTimeline.find((request) => request.step === 'complete');
+  const before = requestTimeline.filter((request) => firstAuthorize && request.end <= firstAuthorize.start);
+  return {
+    ownBeforeFirstPartMs: firstAuthorize
+      ? firstAuthorize.start - started - before.reduce((sum, request) => sum + request.end - request.start, 0)
+      : 0,
+    ownAfterCompleteMs: complete ? ended - complete.end : 0,
   };
 }
 
@@ -246,10 +270,15 @@ async function compare(label: string, apiUrl: string, bytes: number, count: numb
   const raw = spread(await runs(count, () => rawPut(apiUrl, bytes)));
   const engineMs = spread(engine.map((run) => run.ms));
   const ratio = engineMs.median / raw.median;
+  const ofEngine = (pick: (run: EngineRun) => number) => describeSpread(spread(engine.map(pick)), 'ms');
+  const parts = bytes / PART_BYTES;
+  const between = spread(engine.map((run) => (run.ownMs - run.ownBeforeFirstPartMs - run.ownAfterCompleteMs) / parts));
   return [
     `(b) ${label}: ${bytes / MIB} MiB in ${bytes / PART_BYTES} parts of 8 MiB, median of ${count} (min–max):`,
     `    engine upload phase ${describeSpread(engineMs, 'ms')}, one raw PUT ${describeSpread(raw, 'ms')}`,
-    `    of the engine's phase: sends ${describeSpread(spread(engine.map((run) => run.sendMs)), 'ms')}, authorizations ${describeSpread(spread(engine.map((run) => run.authorizeMs)), 'ms')}, the complete request (the service hashes the whole recording) ${describeSpread(spread(engine.map((run) => run.completeMs)), 'ms')}, outside any request ${describeSpread(spread(engine.map((run) => run.ownMs)), 'ms')}`,
+    `    of the engine's phase: sends ${ofEngine((run) => run.sendMs)}, authorizations ${ofEngine((run) => run.authorizeMs)}, the complete request (the service hashes the whole recording) ${ofEngine((run) => run.completeMs)}, outside any request ${ofEngine((run) => run.ownMs)}`,
+    `    of the time outside requests: before part 1's authorization (checks, reading and hashing part 1) ${ofEngine((run) => run.ownBeforeFirstPartMs)}, after the complete answer (queue write, removing the copy) ${ofEngine((run) => run.ownAfterCompleteMs)}, between requests ${describeSpread(between, 'ms')} per part`,
+    `    the engine's own time outside requests = ${fmt(spread(engine.map((run) => run.ownMs)).median / raw.median)} x the raw PUT; the service's answers beyond one raw PUT (authorizations, the sends' extra, complete) = ${fmt((spread(engine.map((run) => run.ms - run.ownMs)).median - raw.median) / raw.median)} x`,
     goal(`engine / raw PUT (${label})`, ratio, 1.2, 'at most'),
   ];
 }

@@ -86,6 +86,7 @@ test('hashFile on the web adapters against the one-shot WebCrypto digest in Chro
       `    WebCrypto one-shot digest of the same bytes in memory ${describeSpread(oneShot, 'MiB/s')}`,
       `    its parts alone: reading the chunks ${describeSpread(spread(results.map((result) => rate(result.readOnlyMs))), 'MiB/s')},` +
         ` hash-wasm over bytes in memory ${describeSpread(spread(results.map((result) => rate(result.hashOnlyMs))), 'MiB/s')}`,
+      `    the engine's part fingerprints (reading each 8 MiB part and its whole-bytes digest) ${describeSpread(spread(results.map((result) => rate(result.partsMs))), 'MiB/s')}`,
       goal('hashFile / WebCrypto one-shot', app.median / oneShot.median, 0.5, 'at least'),
     ].join('\n'),
   );

@@ -3,7 +3,7 @@
 // same bytes, which is the fastest SHA-256 a page can have.
 import { cryptoService } from '@/platform-services/crypto';
 import { fileSystem } from '@/platform-services/file-system';
-import { hashFile } from '@/protected-upload/hashing/protected-copy-hash';
+import { hashFile, readFingerprintedPart } from '@/protected-upload/hashing/protected-copy-hash';
 
 const toHex = (digest: ArrayBuffer) => Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 
@@ -27,6 +27,8 @@ export interface WebHashRun {
   /** The parts of hashFile on their own: reading the chunks, and the incremental hash of bytes already in memory. */
   readOnlyMs: number;
   hashOnlyMs: number;
+  /** What the engine does per part: reading 8 MiB parts and the digest of each (SubtleCrypto). */
+  partsMs: number;
   same: boolean;
 }
 
@@ -49,7 +51,12 @@ export async function runWebHashBench(path: string, totalBytes: number): Promise
   for (let offset = 0; offset < totalBytes; offset += chunkBytes) hasher.update(bytes.subarray(offset, offset + chunkBytes));
   hasher.digestHex();
   const hashOnlyMs = performance.now() - hashStart;
-  return { appMs, oneShotMs, readOnlyMs, hashOnlyMs, same: appHash === oneShotHash };
+  const partsStart = performance.now();
+  for (let offset = 0; offset < totalBytes; offset += chunkBytes) {
+    await readFingerprintedPart(path, totalBytes, offset, Math.min(chunkBytes, totalBytes - offset));
+  }
+  const partsMs = performance.now() - partsStart;
+  return { appMs, oneShotMs, readOnlyMs, hashOnlyMs, partsMs, same: appHash === oneShotHash };
 }
 
 Object.assign(globalThis, { prepareWebHashBench, runWebHashBench });
