@@ -68,6 +68,19 @@ test('the drawer, the profile sheet and the settings sheet on a tab screen', asy
   );
   await page.getByRole('button', { name: 'Close Settings' }).click();
 
+  // On the web, Escape stands in for the phone's back button: it closes the sheet and the
+  // drawer on top and leaves the screen under them where it was.
+  await page.getByRole('button', { name: 'Open settings' }).click();
+  await page.getByRole('dialog').getByRole('heading', { name: 'Settings' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page.getByRole('dialog').getByRole('heading', { name: 'Projects' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  await page.getByRole('heading', { name: 'All Meetings' }).waitFor();
+  assert.match(page.url(), /\/meetings$/);
+
   // Signing out from the drawer ends on sign-in.
   await page.getByRole('button', { name: 'Open navigation' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
