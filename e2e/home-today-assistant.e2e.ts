@@ -45,6 +45,18 @@ test('a question from home is answered with formatting; its action citation open
   assert.deepEqual(suite.stack.service.memberDay.askKivo.questions, ['What needs my attention?']);
   await screenshotAtPhoneSizes(page, 'ask-kivo-answer');
 
+  // Enter in the composer sends the draft and the field keeps the focus; Shift+Enter is a line break.
+  const field = sheet.getByRole('textbox', { name: 'Message kivo' });
+  await field.fill('Which meetings');
+  await field.press('Shift+Enter');
+  await field.pressSequentially('did we have?');
+  assert.equal(await field.inputValue(), 'Which meetings\ndid we have?');
+  await field.press('Enter');
+  await sheet.getByText(/most recent meetings/).waitFor();
+  assert.equal(await field.inputValue(), '');
+  assert.equal(await field.evaluate((node) => node === document.activeElement), true);
+  assert.deepEqual(suite.stack.service.memberDay.askKivo.questions, ['What needs my attention?', 'Which meetings\ndid we have?']);
+
   await sheet.getByRole('button', { name: `${PRESS_KIT} ↗` }).click();
   await page.waitForURL(/\/actions\/[^/]+$/);
   await page.getByRole('heading', { name: PRESS_KIT }).waitFor();

@@ -254,3 +254,38 @@ test('a phone recording made without the durable recorder survives a reload as a
   assert.equal(await page.getByText('Your completed recording was recovered from this phone.', { exact: false }).count(), 0);
   await page.context().close();
 });
+
+test('a recording made on the Meetings screen waits for the member to confirm it, and uploads with their project and title', async () => {
+  suite.stack.service.ingestion.clearFaults();
+  suite.stack.service.ingestion.settings.quarantineMs = 0;
+  const page = await phonePage(suite.browser);
+  await signInThroughScreen(page, suite.stack);
+  await openMeetings(page);
+  const sessionsBefore = suite.stack.service.ingestion.sessions().length;
+
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Stop and save' }).click();
+  await page.getByText('Recording protected on this phone. You can close kivo and return to confirm the project and details later.').waitFor();
+  // The background upload of waiting recordings leaves it alone, now and after a reload.
+  await page.waitForTimeout(1500);
+  assert.equal(suite.stack.service.ingestion.sessions().length, sessionsBefore);
+  await page.reload();
+  await page
+    .getByText('Your completed recording was recovered from this phone. Confirm the project and details when you are ready.')
+    .waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(suite.stack.service.ingestion.sessions().length, sessionsBefore);
+
+  await page.getByRole('button', { name: 'Choose project' }).click();
+  await page.getByRole('radio', { name: 'Hiring: platform team' }).click();
+  await page.getByText('SAVE THIS MEETING TO').waitFor({ state: 'detached' });
+  await page.getByLabel('Meeting title').fill('Hiring debrief');
+  await page.getByRole('button', { name: 'Upload and process' }).click();
+  await page.getByText('Hiring debrief is safely uploaded and queued for processing.').waitFor();
+  const session = lastSession();
+  assert.equal(suite.stack.service.ingestion.sessions().length, sessionsBefore + 1);
+  assert.equal(session.title, 'Hiring debrief');
+  assert.ok(session.projectId, 'the upload carries the chosen project');
+  await page.context().close();
+});

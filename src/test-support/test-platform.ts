@@ -17,6 +17,7 @@ import { setFileSystemForTests } from '@/platform-services/file-system';
 import { setIncomingShareForTests } from '@/platform-services/incoming-share';
 import { createNodeFileSystem, type NodeFileSystem } from '@/platform-services/file-system/node-adapter';
 import { setKeyboardForTests, type KeyboardEventName, type KeyboardPort } from '@/platform-services/keyboard';
+import { platformKeyboard } from '@/platform-services/keyboard/adapter';
 import { setLocaleForTests, type LocalePort } from '@/platform-services/locale';
 import { setNotificationsForTests } from '@/platform-services/notifications';
 import { setSecureStoreForTests } from '@/platform-services/secure-store';
@@ -198,6 +199,7 @@ export function createFakeKeyboard(): FakeKeyboard {
       for (const listener of [...listeners[event]]) listener();
     },
     listenerCount: (event) => listeners[event].size,
+    submitOnReturn: platformKeyboard.submitOnReturn,
   };
 }
 

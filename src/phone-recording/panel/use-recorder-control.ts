@@ -13,7 +13,7 @@ import {
   type DurableRecorderModule,
   type DurableRecorderStatus,
 } from '@/phone-recording/recorder-module/durable-recorder';
-import { discardSavedRecording, reportRecordingFailure } from '@/phone-recording/waiting';
+import { discardSavedRecording, holdForConfirmation, reportRecordingFailure } from '@/phone-recording/waiting';
 import { audioRecorder, type PlatformRecorder, type RecordingAudioMode } from '@/platform-services/audio-recorder';
 import { clock } from '@/platform-services/clock';
 import { dialog } from '@/platform-services/dialog';
@@ -230,6 +230,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
       const shownDuration = normalizedRecordingDuration(durable ? statusRef.current.durationMillis : fallbackDurationRef.current);
       const returnPhase: RecorderPhase = phaseRef.current === 'paused' ? 'paused' : 'recording';
       let stopped = false;
+      let endHold: (() => void) | null = null;
       setPhase(recover ? 'recovering' : 'stopping');
       show('');
       try {
@@ -239,6 +240,8 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
         if (module && owner) {
           recordingId = statusRef.current.recordingId || (await module.status(owner)).recordingId;
           if (!recordingId) throw new Error(NO_RECORDING_ID_MESSAGE);
+          // A recording handed over as a file goes to the meetings screen for the member to confirm.
+          if (!discard && !latest.current.onDurableRecordingReady) endHold = holdForConfirmation(owner, recordingId);
           if (!recover) {
             try {
               await module.stop();
@@ -306,6 +309,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
           setPhase(returnPhase);
         }
       } finally {
+        endHold?.();
         if (stopped) await leaveRecordingMode();
         busy.current = false;
       }

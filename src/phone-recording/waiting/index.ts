@@ -5,6 +5,7 @@ export { discardSavedRecording } from './saved-recording-discard';
 export { recordingRetentionDays } from './recording-retention';
 export { rememberRecordingNotes } from './recording-notes';
 export { attempt, reportRecordingFailure } from './recording-failure-report';
+export { holdForConfirmation } from './awaiting-confirmation';
 export { useWaitingRecordings } from './use-waiting-recordings';
 export type { WaitingRecordingsFields } from './use-waiting-recordings';
 export type { WaitingRecording, WaitingRecordingAudio, WaitingUploadOptions, WaitingUploadResult } from './waiting-recording';

@@ -3,6 +3,7 @@ import { appState } from '@/platform-services/app-state';
 import type { DurableRecorderModule } from '@/phone-recording/recorder-module/durable-recorder';
 import { RECORDING_STATE_CHANGE_EVENT } from '@/phone-recording/recorder-module/durable-recorder';
 
+import { isAwaitingConfirmation } from './awaiting-confirmation';
 import { reportRecordingFailure } from './recording-failure-report';
 import { recordingRetentionDays } from './recording-retention';
 import { listSavedRecordings } from './saved-recordings-list';
@@ -31,7 +32,8 @@ export interface WaitingRecordingsWork {
 /**
  * The background work for one signed-in member: a pass at once, on every return to the
  * foreground, on every recorder state change, and 30 s after a pass that left recordings
- * waiting. A pass lists the waiting recordings, publishes them and uploads them oldest first.
+ * waiting. A pass lists the waiting recordings, publishes them and uploads them oldest first,
+ * all but those the member is still to confirm on the meetings screen.
  */
 export function startWaitingRecordingsWork(
   ownerUserId: string,
@@ -59,6 +61,7 @@ export function startWaitingRecordingsWork(
       publish(listed);
       for (const recording of listed) {
         if (signal.aborted) break;
+        if (await isAwaitingConfirmation(ownerUserId, recording.id)) continue;
         try {
           await uploadSavedRecording(ownerUserId, recording, { retentionDays: () => recordingRetentionDays(signal), signal });
         } catch {

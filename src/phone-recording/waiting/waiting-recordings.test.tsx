@@ -10,6 +10,8 @@ import type { UploadHarness } from '@/test-support/upload-harness';
 import { startUploadHarness } from '@/test-support/upload-harness';
 
 import { withQueueLock } from '@/protected-upload/queue/upload-queue-store';
+import { persistRecordingDraft, removeRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
+import { holdForConfirmation } from './awaiting-confirmation';
 import { uploadSavedRecording } from './saved-recording-upload';
 import { forgetSavedRecordingsMemoryForTests, uploadsInFlight } from './saved-recordings-memory';
 import type { WaitingRecording } from './waiting-recording';
@@ -140,6 +142,34 @@ describe('the background pass', () => {
     await settle();
     expect(recorder.calls.filter((call) => call === 'savedRecordings')).toHaveLength(passes);
     work.stop();
+  });
+
+  it('leaves a recording the member is to confirm on the meetings screen: listed, never uploaded by the pass', async () => {
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    recorder.hold(harness.userId, NEWER, AUDIO);
+    // Handed over, before its draft exists: the recorder's stop has just announced a change.
+    const endHold = holdForConfirmation(harness.userId, 'REC-OLDER');
+    const { work, published } = startWork();
+    await waitFor(() => expect(completedSessions()).toHaveLength(1));
+    await waitFor(() => expect(published.at(-1)).toEqual([OLDER]));
+
+    // Held as the screen's draft after the hand-over, across a restart of the work.
+    const draft = await persistRecordingDraft(
+      { uri: await harness.recording(AUDIO), name: 'draft.m4a', mimeType: 'audio/mp4', durationMs: 10, durableRecordingId: OLDER.id },
+      'Draft',
+      harness.userId,
+    );
+    endHold();
+    work.stop();
+    const again = startWork();
+    await waitFor(() => expect(again.published).toHaveLength(2));
+    expect(harness.service.ingestion.sessions()).toHaveLength(1);
+
+    // Once the member removes the draft, the recording waits like any other.
+    await removeRecordingDraft(draft.draftId, harness.userId);
+    again.work.check();
+    await waitFor(() => expect(completedSessions()).toHaveLength(2));
+    again.work.stop();
   });
 
   it('stop aborts the pass, clears the timer and removes both subscriptions', async () => {

@@ -14,4 +14,7 @@ export const platformKeyboard = {
   },
 
   dismiss: () => Keyboard.dismiss(),
+
+  // The phone's keyboard gives a multi-line field a submit key of its own.
+  submitOnReturn: (onSubmit: () => void) => ({ submitBehavior: 'submit', onSubmitEditing: onSubmit }),
 } satisfies KeyboardPort;

@@ -24,6 +24,7 @@ function Opener() {
     <>
       <FakeButton label="Open with question" onPress={() => openAskKivo('  What needs my attention?  ')} />
       <FakeButton label="Open" onPress={() => openAskKivo()} />
+      <FakeButton label="Open with another question" onPress={() => openAskKivo('Anything overdue?')} />
       <FakeButton label="Close from outside" onPress={closeAskKivo} />
     </>
   );
@@ -185,6 +186,64 @@ describe('when the conversation cannot load', () => {
       // The next opening tries the load again.
       press('Open');
       await waitFor(() => expect(service.count('GET /api/ask-kivo/messages')).toBe(2));
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('after an opening whose load failed', () => {
+  const answered = (content: string) =>
+    json(200, {
+      user_message: { id: 'u1', role: 'USER', content, citations: [], created_at: '2026-03-02T09:00:00Z' },
+      kivo_message: { id: 'k1', role: 'KIVO', content: 'Nothing is overdue.', citations: [], created_at: '2026-03-02T09:00:01Z' },
+    });
+
+  /** Opens with a question while the conversation cannot load, then closes the sheet. */
+  async function failFirstOpening(service: Awaited<ReturnType<typeof startShellService>>) {
+    service.answer('GET /api/ask-kivo/messages', json(503, { detail: 'down' }));
+    renderOverlay();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Open with question' })).toBeOnTheScreen());
+    press('Open with question');
+    expect(await screen.findByRole('alert')).toBeOnTheScreen();
+    expect(composer().props.value).toBe('What needs my attention?');
+    press('Close from outside');
+    await waitFor(() => expect(sheetIsOpen()).toBe(false));
+  }
+
+  test('the next opening with a new question sends that question once the load succeeds', async () => {
+    const service = await startShellService();
+    try {
+      await failFirstOpening(service);
+
+      service.answer('GET /api/ask-kivo/messages', json(200, { messages: [] }));
+      service.answer('POST /api/ask-kivo/messages', answered('Anything overdue?'));
+      press('Open with another question');
+      expect(await screen.findByText('Nothing is overdue.')).toBeOnTheScreen();
+      expect(service.bodies('POST /api/ask-kivo/messages')).toEqual([{ content: 'Anything overdue?' }]);
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a new question handed over while the load fails again replaces the earlier one waiting in the draft, not typed text', async () => {
+    const service = await startShellService();
+    try {
+      await failFirstOpening(service);
+      // While the new load runs there is no old error, so the loading state shows.
+      press('Open with another question');
+      expect(screen.getByText('Loading conversation…')).toBeOnTheScreen();
+      await screen.findByRole('alert');
+      await waitFor(() => expect(composer().props.value).toBe('Anything overdue?'));
+
+      fireEvent.changeText(composer(), 'My own words');
+      press('Close from outside');
+      await waitFor(() => expect(sheetIsOpen()).toBe(false));
+      press('Open with question');
+      await screen.findByRole('alert');
+      expect(composer().props.value).toBe('My own words');
+      expect(service.count('POST /api/ask-kivo/messages')).toBe(0);
     } finally {
       await service.close();
     }

@@ -17,6 +17,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseButton } from '@/app-shell/sheets/close-button';
 import { colors } from '@/app-shell/theme/colors';
+import { keyboard } from '@/platform-services/keyboard';
 import type { Citation } from '@/service-access/client/ask-kivo';
 import { citationHref } from './citation-route';
 import { MessageBubble } from './message-bubble';
@@ -141,8 +142,7 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
               editable={!sending}
               aria-disabled={sending}
               returnKeyType="send"
-              submitBehavior="submit"
-              onSubmitEditing={() => send(draft)}
+              {...keyboard().submitOnReturn(() => send(draft))}
             />
             <Pressable
               accessibilityRole="button"

@@ -36,6 +36,9 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
   const lastHandedOver = useRef('');
   // Work that ends after the sheet went away (another member, sign-out) must not land.
   const generation = useRef(0);
+  // Counts openings, so that a failed load is only ever this opening's: an error left from an
+  // earlier opening must not turn a new question into a draft before the new load has ended.
+  const opening = useRef(0);
 
   useEffect(() => {
     const started = generation.current;
@@ -95,6 +98,7 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
     if (!open || loaded || loadingRef.current) return;
     loadingRef.current = true;
     const started = generation.current;
+    const startedIn = opening.current;
     void (async () => {
       try {
         const messages = await fetchAskKivoMessages();
@@ -103,7 +107,7 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
         setConversation((current) => (current === null ? messages : [...messages, ...current]));
         setError('');
       } catch (failure) {
-        if (generation.current !== started) return;
+        if (generation.current !== started || opening.current !== startedIn) return;
         setError(failure instanceof Error ? failure.message || LOAD_FAILED : LOAD_FAILED);
       } finally {
         if (generation.current === started) loadingRef.current = false;
@@ -111,9 +115,18 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
     })();
   }, [open, loaded]);
 
-  // The handed-over question is sent once per opening, as soon as the conversation is there.
+  // A closed sheet forgets a failed load's error, so the next opening shows its own outcome.
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (!open && !loaded) setError('');
+  }
+
+  // The handed-over question is sent once per opening, as soon as the conversation is there;
+  // closing forgets it, and the opening's failed load with it.
   useEffect(() => {
     if (!open) {
+      opening.current += 1;
       lastHandedOver.current = '';
       return;
     }
@@ -123,10 +136,17 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
   }, [open, loaded, initialQuestion, send]);
 
   // A question handed over while the conversation cannot load is kept for the member to send.
+  // It takes the place of an earlier handed-over question still waiting there, but never of
+  // what the member typed into the field.
+  const handedOverDraft = useRef('');
   useEffect(() => {
     if (!open || loaded || error === '' || initialQuestion === '' || initialQuestion === lastHandedOver.current) return;
     lastHandedOver.current = initialQuestion;
-    setDraft((current) => (current.trim() === '' ? initialQuestion : current));
+    setDraft((current) => {
+      if (current.trim() !== '' && current !== handedOverDraft.current) return current;
+      handedOverDraft.current = initialQuestion;
+      return initialQuestion;
+    });
   }, [open, loaded, error, initialQuestion]);
 
   return { conversation, draft, setDraft, sending, error, send };
