@@ -34,6 +34,19 @@ test('a question from home is answered with formatting; its action citation open
   await attention.waitFor();
   await screenshotAtPhoneSizes(page, 'home');
 
+  // On the narrowest phone the question field gives way, so the send button stays inside the box.
+  await page.setViewportSize({ width: 320, height: 568 });
+  const question = await page.getByRole('textbox', { name: 'Ask kivo' }).boundingBox();
+  const send = await page.getByRole('button', { name: 'Ask kivo' }).boundingBox();
+  const box = await page.getByRole('textbox', { name: 'Ask kivo' }).evaluate((node) => {
+    const rect = (node.parentElement ?? node).getBoundingClientRect();
+    return { left: rect.left, right: rect.right };
+  });
+  assert.ok(question && send, 'the question field and its send button are drawn');
+  assert.ok(question.x + question.width <= send.x, 'the question field runs under the send button');
+  assert.ok(send.x + send.width <= box.right - 1, `the send button overruns the question box (${send.x + send.width} > ${box.right - 1})`);
+  await page.setViewportSize({ width: 390, height: 844 });
+
   await askFromHome(page, '  What needs my attention?  ');
   const sheet = page.getByRole('dialog');
   const bold = sheet.getByText(/^\d+ open actions$/);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openPhonePage, screenshot } from './support/browser';
 import { screenshotAtPhoneSizes } from './support/phone-sizes';
@@ -12,6 +12,20 @@ const suite = browserSuite();
 const PRODUCT_REVIEW = '00000000-0000-4000-9000-000100000001';
 
 const card = (page: Page, testId: string, index: number) => page.getByTestId(testId).nth(index);
+
+
+/** Waits until the text is shown inside the page's viewport, not just somewhere in the page. */
+async function expectInView(page: Page, text: Locator): Promise<void> {
+  await text.waitFor();
+  const bottom = page.viewportSize()?.height ?? 0;
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const box = await text.boundingBox();
+    if (box && box.y >= 0 && box.y + box.height <= bottom) return;
+    if (Date.now() > deadline) assert.fail(`"${await text.textContent()}" is outside the screen (its top at ${box?.y})`);
+    await page.waitForTimeout(100);
+  }
+}
 
 test('a processed meeting opens from the meetings tab, and its review is saved once and then locked', async () => {
   const page = await openPhonePage(suite.browser);
@@ -26,6 +40,10 @@ test('a processed meeting opens from the meetings tab, and its review is saved o
   await page.getByText('What happened').waitFor();
   await page.getByText('The onboarding flow is ready for beta.').waitFor();
   await screenshotAtPhoneSizes(page, 'meeting-detail');
+
+  // Saving with choices missing: the refusal shows at the top, and the screen scrolls to it.
+  await page.getByRole('button', { name: 'Save meeting review' }).click();
+  await expectInView(page, page.getByText('Choose accept or reject for every suggestion before saving.'));
 
   const deck = card(page, 'proposal-card', 0);
   const notes = card(page, 'proposal-card', 1);
@@ -55,7 +73,7 @@ test('a processed meeting opens from the meetings tab, and its review is saved o
   await page.getByText('Passage 1 · Speaker 3').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Save meeting review' }).click();
-  await page.getByText('Meeting review saved. Approved actions are now trusted work.').waitFor();
+  await expectInView(page, page.getByText('Meeting review saved. Approved actions are now trusted work.'));
   const received = suite.stack.service.meetings.reviewRequests();
   assert.equal(received.length, 1);
   assert.deepEqual(

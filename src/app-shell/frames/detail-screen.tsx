@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
@@ -14,12 +15,21 @@ export interface DetailScreenProps {
   title: string;
   eyebrow?: string;
   refreshControl?: ReactElement<RefreshControlProps>;
+  /**
+   * The screen's message at the top (an error or a notice). Each time it changes to a new text
+   * the screen scrolls back to the top, so a message answering a button far down is seen.
+   */
+  topMessage?: string;
   children?: ReactNode;
 }
 
 /** The frame of the detail screens; a swipe to the left goes back. */
-export function DetailScreen({ title, eyebrow, refreshControl, children }: DetailScreenProps) {
+export function DetailScreen({ title, eyebrow, refreshControl, topMessage, children }: DetailScreenProps) {
   const router = useRouter();
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    if (topMessage) scroller.current?.scrollTo({ y: 0, animated: true });
+  }, [topMessage]);
   const insets = useSafeAreaInsets();
   // A detail screen opened from a link has no history to go back to; it then goes home.
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
@@ -31,6 +41,7 @@ export function DetailScreen({ title, eyebrow, refreshControl, children }: Detai
         <AppBar />
       </View>
       <ScrollView
+        ref={scroller}
         style={styles.canvas}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

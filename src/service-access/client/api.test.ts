@@ -3,6 +3,9 @@ import type { TestPlatform } from '@/test-support/test-platform';
 import type { ScriptedResponse } from '@/test-support/request-log-server';
 import { json, startRecordingServer } from '@/test-support/request-log-server';
 
+import { failureText } from '@/support/failure-text';
+import { NO_ANSWER_TEXT } from '@/support/unanswered-request';
+
 import { api, ApiError, apiBinaryPut } from './api';
 import { setServiceAddressesForTests } from './config';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from './session-token';
@@ -74,11 +77,24 @@ describe('api', () => {
     expect(failure).toMatchObject({ name: 'ApiError', message, status: scripted.status, code });
   });
 
-  test('a request that never gets an answer rejects with the platform error, not ApiError', async () => {
+  test('a request that never gets an answer rejects with the platform error, not ApiError; screens word it for the member', async () => {
     await server.close();
     const failure = await api('/api/x').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failureText(failure, 'fallback')).toBe(NO_ANSWER_TEXT);
+    const put = await apiBinaryPut('/api/x', new Uint8Array(1), {}).catch((error: unknown) => error);
+    expect(failureText(put, 'fallback')).toBe(NO_ANSWER_TEXT);
+  });
+
+  test("the caller's own abort is not worded as a lost connection; a service answer keeps its message", async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const aborted = await api('/api/x', { signal: controller.signal }).catch((error: unknown) => error);
+    expect(failureText(aborted, 'fallback')).not.toBe(NO_ANSWER_TEXT);
+    reply = json(503, { detail: 'down' });
+    const refused = await api('/api/x').catch((error: unknown) => error);
+    expect(failureText(refused, 'fallback')).toBe('kivo is temporarily unavailable. Your local recording is safe. Please try again.');
   });
 
   test('a failing secure store rejects the call before anything is sent', async () => {

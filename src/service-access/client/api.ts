@@ -1,8 +1,20 @@
+import { markUnanswered } from '@/support/unanswered-request';
+
 import { apiErrorFromResponse } from './api-error';
 import { apiUrl } from './config';
 import { sessionToken } from './session-token';
 
 export { ApiError, apiErrorMessage, responseErrorCode } from './api-error';
+
+/** The platform's fetch; a failure other than the caller's own abort is remembered as unanswered. */
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    if (!init.signal?.aborted) markUnanswered(error);
+    throw error;
+  }
+}
 
 /** Client headers first, then the caller's, which win on the same name (names compare case-insensitively). */
 function mergedHeaders(base: Record<string, string>, own: HeadersInit | undefined): Headers {
@@ -21,7 +33,7 @@ export async function api(path: string, options: RequestInit = {}): Promise<unkn
   const base: Record<string, string> = {};
   if (options.body !== undefined && options.body !== null) base['Content-Type'] = 'application/json';
   if (token) base.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${apiUrl()}${path}`, { ...options, headers: mergedHeaders(base, options.headers) });
+  const response = await send(`${apiUrl()}${path}`, { ...options, headers: mergedHeaders(base, options.headers) });
   if (!response.ok) throw await apiErrorFromResponse(response);
   if (response.status === 204) return undefined;
   return response.json();
@@ -39,7 +51,7 @@ export async function apiBinaryPut(
   // read on its own is sent as it is, so a part is not held twice.
   const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength && bytes.buffer instanceof ArrayBuffer;
   const body = whole ? (bytes.buffer as ArrayBuffer) : bytes.slice().buffer;
-  const response = await fetch(`${apiUrl()}${path}`, {
+  const response = await send(`${apiUrl()}${path}`, {
     method: 'PUT',
     body,
     signal,

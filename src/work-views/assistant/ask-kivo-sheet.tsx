@@ -212,6 +212,7 @@ const styles = StyleSheet.create({
   },
   field: {
     flex: 1,
+    minWidth: 0,
     minHeight: 44,
     maxHeight: 120,
     borderRadius: 14,

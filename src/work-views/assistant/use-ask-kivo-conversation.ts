@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clock } from '@/platform-services/clock';
+import { failureText } from '@/support/failure-text';
 import type { AskKivoMessage } from '@/service-access/client/ask-kivo';
 import { ASK_KIVO_SEND_TIMEOUT_MS, fetchAskKivoMessages, sendAskKivoQuestion } from '@/service-access/client/ask-kivo';
 
@@ -78,11 +79,7 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
         setConversation((current) => (current ?? []).filter((message) => message !== pending));
         setDraft(content);
         setError(
-          wasAborted(failure, controller.signal)
-            ? SEND_TIMED_OUT
-            : failure instanceof Error && failure.message.trim() !== ''
-              ? failure.message
-              : SEND_FAILED,
+          wasAborted(failure, controller.signal) ? SEND_TIMED_OUT : failureText(failure, SEND_FAILED),
         );
       } finally {
         clearTimeout(timer);
@@ -108,7 +105,7 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
         setError('');
       } catch (failure) {
         if (generation.current !== started || opening.current !== startedIn) return;
-        setError(failure instanceof Error ? failure.message || LOAD_FAILED : LOAD_FAILED);
+        setError(failureText(failure, LOAD_FAILED));
       } finally {
         if (generation.current === started) loadingRef.current = false;
       }

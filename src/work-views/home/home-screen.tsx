@@ -212,7 +212,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   star: { color: colors.blue, fontSize: 18 },
-  askField: { flex: 1, minHeight: 40, color: colors.ink, fontSize: 16 },
+  // minWidth 0 lets the field shrink below a browser input's natural width on narrow screens.
+  askField: { flex: 1, minWidth: 0, minHeight: 40, color: colors.ink, fontSize: 16 },
   askSend: {
     width: 40,
     height: 40,

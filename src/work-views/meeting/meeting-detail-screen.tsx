@@ -33,6 +33,7 @@ export function MeetingDetailScreen({ meetingId }: { meetingId: string | undefin
     <DetailScreen
       eyebrow={meetingEyebrow(meeting)}
       title={meeting.title}
+      topMessage={state.error || state.notice}
       refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void state.refresh()} />}>
       <WebRefreshButton refreshing={state.refreshing} onRefresh={() => void state.refresh()} />
       {state.error ? <NoticeBox title="Could not continue" message={state.error} /> : null}
