@@ -200,6 +200,7 @@ export function createFakeKeyboard(): FakeKeyboard {
     },
     listenerCount: (event) => listeners[event].size,
     submitOnReturn: platformKeyboard.submitOnReturn,
+    dragDismissMode: platformKeyboard.dragDismissMode,
   };
 }
 

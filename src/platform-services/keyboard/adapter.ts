@@ -17,4 +17,6 @@ export const platformKeyboard = {
 
   // The phone's keyboard gives a multi-line field a submit key of its own.
   submitOnReturn: (onSubmit: () => void) => ({ submitBehavior: 'submit', onSubmitEditing: onSubmit }),
+
+  dragDismissMode: 'on-drag',
 } satisfies KeyboardPort;

@@ -5,6 +5,9 @@
  * react-native-web submits a multi-line field only when it also blurs it, and ignores
  * `submitBehavior`; so Enter is taken from the key press instead: it submits and the focus
  * stays, while Shift+Enter and keys that compose a character type as usual.
+ *
+ * react-native-web also takes the focus from the field on every scroll of an "on-drag" scroll
+ * view, its own scrolling to the newest message included; so the web asks for none.
  */
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 
@@ -25,6 +28,8 @@ export const platformKeyboard = {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
   },
+
+  dragDismissMode: 'none',
 
   submitOnReturn(onSubmit: () => void) {
     return {

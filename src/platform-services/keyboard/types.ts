@@ -1,4 +1,4 @@
-import type { TextInputProps } from 'react-native';
+import type { ScrollViewProps, TextInputProps } from 'react-native';
 
 export type KeyboardEventName = 'show' | 'hide';
 
@@ -11,4 +11,6 @@ export interface KeyboardPort {
    * up. Where a line break is typed (Shift+Enter on a computer keyboard) it stays a line break.
    */
   submitOnReturn(onSubmit: () => void): Pick<TextInputProps, 'submitBehavior' | 'onSubmitEditing' | 'onKeyPress'>;
+  /** How a scroll view whose drag lowers the keyboard says so (`keyboardDismissMode`). */
+  readonly dragDismissMode: ScrollViewProps['keyboardDismissMode'];
 }

@@ -96,7 +96,7 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
             ref={scroller}
             style={styles.messages}
             contentContainerStyle={styles.messageContent}
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={keyboard().dragDismissMode}
             keyboardShouldPersistTaps="handled"
             onContentSizeChange={keepEndInView}>
             {conversation === null && error === '' ? (
@@ -139,8 +139,9 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
               multiline
               value={draft}
               onChangeText={setDraft}
+              // Read-only while sending, not disabled: the web disables a field marked
+              // aria-disabled, which takes the focus (and the keyboard) away from it.
               editable={!sending}
-              aria-disabled={sending}
               returnKeyType="send"
               {...keyboard().submitOnReturn(() => send(draft))}
             />
