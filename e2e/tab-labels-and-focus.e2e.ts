@@ -90,3 +90,39 @@ test('the drawer is a dialog named "Navigation" and marks the current screen as 
   await screenshot(page, 'drawer-current-page-390');
   await page.context().close();
 });
+
+/** The accessible names that Tab reaches, in order, in up to `presses` presses. */
+async function tabWalk(page: Page, presses: number): Promise<string[]> {
+  const reached: string[] = [];
+  for (let press = 0; press < presses; press += 1) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        return focused?.getAttribute('aria-label') ?? focused?.textContent?.trim() ?? '';
+      }),
+    );
+  }
+  return reached;
+}
+
+test('a tab left behind is out of reach: Tab never lands on its controls, so Enter cannot press them unseen', async () => {
+  const page = await pageOf(suite.browser, PHONES[0]);
+  await page.context().grantPermissions(['microphone']);
+  await signInThroughScreen(page, suite.stack);
+  await page.goto(`${suite.stack.appUrl}/meetings`);
+  await page.getByRole('button', { name: 'Start recording' }).waitFor();
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByText('items need your attention.').waitFor();
+
+  const reached = await tabWalk(page, 40);
+  assert.ok(reached.includes('Ask kivo'), `Tab did not reach the home screen: ${reached.join(' | ')}`);
+  for (const hidden of ['Start recording', 'Choose project', 'Meeting title']) {
+    assert.ok(!reached.includes(hidden), `Tab reached "${hidden}" of the Meetings tab behind Home`);
+  }
+  // Back on the tab, its controls are reachable again.
+  await page.getByRole('tab', { name: /Meetings/ }).click();
+  await page.getByRole('button', { name: 'Start recording' }).waitFor();
+  assert.ok((await tabWalk(page, 40)).includes('Start recording'));
+  await page.context().close();
+});

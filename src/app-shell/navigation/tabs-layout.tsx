@@ -3,6 +3,7 @@ import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { screenVisibility } from '@/platform-services/screen-visibility';
 import { useSession } from '@/service-access/session/session-context';
 
 import { colors } from '@/app-shell/theme/colors';
@@ -15,7 +16,9 @@ export function TabsLayout() {
   if (!loading && !user) return <Redirect href="/sign-in" />;
   return (
     <Tabs
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
+        // A tab left behind stays mounted; out of sight it must be out of reach as well.
+        sceneStyle: navigation.isFocused() ? undefined : screenVisibility().hiddenScreenStyle,
         headerShown: false,
         tabBarActiveTintColor: colors.blue,
         tabBarInactiveTintColor: colors.muted,
@@ -29,7 +32,7 @@ export function TabsLayout() {
         // squeezed and its descenders cut. The same button with less padding above and below.
         tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
         tabBarStyle: { ...tabBarMetrics(bottom), backgroundColor: colors.card, borderTopColor: colors.line },
-      }}>
+      })}>
       <Tabs.Screen
         name="index"
         options={{ title: 'Home', tabBarIcon: ({ color }) => <TabIcon android="home" ios="house" color={color} /> }}

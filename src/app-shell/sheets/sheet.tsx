@@ -25,7 +25,7 @@ export function Sheet({ visible, title, onClose, children }: SheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={title}>
       <KeyboardAvoidingView style={styles.backdrop} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={[styles.panel, { maxHeight: height * 0.88, paddingBottom: Math.max(insets.bottom, 16) }]}>
           <View style={styles.header}>

@@ -58,6 +58,7 @@ export function MobileRecorder({ disabledReason, savingContent, ...options }: Mo
       {active ? (
         <View
           accessible
+          role="timer"
           accessibilityLabel={`Recording duration ${duration}`}
           accessibilityLiveRegion="polite"
           aria-live="polite"

@@ -65,6 +65,9 @@ async function openMeetings(url = '/meetings') {
   // The router's test renderer turns on fake timers; the stand-in and the uploads run on real ones.
   jest.useRealTimers();
   await screen.findByRole('button', { name: 'Choose project' });
+  // A load that ends after a press clears the error line the press showed (as the screen's
+  // load does), so the tests act only on the loaded screen; a slow machine showed the race.
+  await waitFor(() => expect(screen.queryByLabelText('Loading meetings')).toBeNull());
   return router;
 }
 

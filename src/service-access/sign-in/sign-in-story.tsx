@@ -29,7 +29,7 @@ export function SignInStory({ short }: { short: boolean }) {
         Know what happened.{'\n'}
         <Text style={styles.highlight}>Know what&apos;s next.</Text>
       </Text>
-      <View accessible accessibilityLabel="How kivo keeps one action up to date" style={styles.thread}>
+      <View accessible role="group" accessibilityLabel="How kivo keeps one action up to date" style={styles.thread}>
         {THREAD.map((row) => (
           <View key={row.label} style={styles.row}>
             <Text style={styles.rowLabel}>{row.label}</Text>

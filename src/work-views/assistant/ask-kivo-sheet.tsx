@@ -75,7 +75,8 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
       animationType="slide"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onClose}>
+      onRequestClose={onClose}
+      aria-label="Ask kivo">
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close Ask kivo" onPress={onClose} />
         <View

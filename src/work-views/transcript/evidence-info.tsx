@@ -45,7 +45,7 @@ function EvidenceSheet({ visible, evidence, onClose }: { visible: boolean; evide
   useBackCloses(visible, onClose);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label="Transcript references">
       {/* The backdrop dims the screen but does not close the sheet: only × and back do. */}
       <View style={styles.backdrop}>
         <View style={[styles.panel, { maxHeight: height * 0.86, paddingBottom: Math.max(insets.bottom, 16) }]}>
@@ -61,7 +61,7 @@ function EvidenceSheet({ visible, evidence, onClose }: { visible: boolean; evide
           <ScrollView contentContainerStyle={styles.body}>
             {evidence.map((passage, index) => (
               <View key={index} style={styles.passage}>
-                <Text style={styles.passageHeading}>
+                <Text style={styles.passageHeading} accessibilityRole="header">
                   {passage.speaker_label ? `Passage ${index + 1} · ${passage.speaker_label}` : `Passage ${index + 1}`}
                 </Text>
                 <TranscriptViewer transcript={passage.exact_text} compact />

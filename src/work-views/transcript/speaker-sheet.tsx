@@ -27,7 +27,7 @@ export function SpeakerSheet(props: SpeakerSheetProps) {
   useBackCloses(visible, onClose);
 
   return (
-    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" presentationStyle="pageSheet" onRequestClose={onClose} aria-label="Name this speaker">
       <View style={styles.page}>
         <View style={styles.header}>
           <View style={styles.headerText}>
