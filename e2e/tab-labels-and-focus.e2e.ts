@@ -58,15 +58,22 @@ for (const viewport of PHONES) {
   });
 }
 
-test('the code field has the focus when the code step appears, and Tab moves on from it', async () => {
+test('the code field has the focus when the code step appears and after a wrong code, and Tab moves on from it', async () => {
   const page = await pageOf(suite.browser, PHONES[0]);
   await page.goto(`${suite.stack.appUrl}/sign-in`);
   await page.getByLabel('Email address').fill(DEMO_EMAIL);
   await page.getByLabel('Email address').press('Enter');
   await page.getByRole('heading', { name: 'Check your email.' }).waitFor();
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Sign-in code', null, { timeout: 5000 });
+  // A wrong code sent with the button gives the focus back to the field, to correct it.
+  const code = suite.stack.mailbox.latestCode(DEMO_EMAIL) ?? '';
+  await page.keyboard.type(code === '12345678' ? '87654321' : '12345678');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('alert').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Sign-in code', null, { timeout: 5000 });
+  await page.keyboard.press('ControlOrMeta+a');
   // Typing right away lands in the code field.
-  await page.keyboard.type(suite.stack.mailbox.latestCode(DEMO_EMAIL) ?? '');
+  await page.keyboard.type(code);
   await screenshot(page, 'sign-in-code-focused-390');
   await page.keyboard.press('Tab');
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent), 'Sign in');

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 
 import { colors } from '@/app-shell/theme/colors';
-import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
 import { backButton } from '@/platform-services/back-button';
 import { urlOpener } from '@/platform-services/url-opener';
 import { webView } from '@/platform-services/web-view';
@@ -85,15 +84,7 @@ export function HybridProduct() {
   const signOutPath = useCallback(async () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    const member = latestSession.current.user?.id;
-    const recorder = currentDurableRecorder();
-    if (member && recorder?.stopForOwner) {
-      try {
-        await recorder.stopForOwner(member);
-      } catch {
-        ignore();
-      }
-    }
+    // Signing out stops the member's recorder first.
     try {
       await latestSession.current.signOut();
     } catch {

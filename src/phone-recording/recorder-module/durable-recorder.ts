@@ -27,6 +27,21 @@ export function currentDurableRecorder(): DurableRecorderModule | null {
   return recorderSlot.get().module;
 }
 
+/**
+ * Ends the member's recording session, if the recorder runs one, before they sign out: the
+ * recording is kept for their next sign-in, and the microphone is free for whoever signs in
+ * next. A recorder without the call, or one that fails, leaves signing out to go on.
+ */
+export async function stopRecordingForOwner(ownerUserId: string): Promise<void> {
+  const recorder = currentDurableRecorder();
+  if (!recorder?.stopForOwner) return;
+  try {
+    await recorder.stopForOwner(ownerUserId);
+  } catch {
+    // Signing out must not fail for the recorder; its recording stays with its owner.
+  }
+}
+
 /** Tests put a fake recorder in (or null for none); `undefined` restores the platform's. */
 export function setDurableRecorderForTests(recorder: DurableRecorderModule | null | undefined): void {
   recorderSlot.setForTests(recorder === undefined ? null : { module: recorder });

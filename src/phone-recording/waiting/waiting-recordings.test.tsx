@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 
 import { withAnalyticsLock } from '@/durable-store/analytics/analytics-lock';
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
+import { sessionToken } from '@/service-access/client/session-token';
 import { SessionProvider, useSession } from '@/service-access/session/session-context';
 import type { HoldingDurableRecorder } from '@/test-support/holding-durable-recorder';
 import { createHoldingDurableRecorder } from '@/test-support/holding-durable-recorder';
@@ -75,6 +76,23 @@ describe('the session with waiting recordings', () => {
     const titles = harness.service.ingestion.sessions().map(({ idempotencyKey }) => idempotencyKey);
     expect(titles).toEqual(['mobile-recording-rec-older', 'mobile-recording-rec-newer']);
     expect(recorder.held(harness.userId)).toEqual([]);
+    hook.unmount();
+  });
+
+  it.each([
+    ['stops', null],
+    ['fails to stop', new Error('recorder gone')],
+  ])('signing out ends the member’s recording session while still signed in, and signs out when the recorder %s', async (_label, failure) => {
+    const stops: { owner: string; tokenHeld: boolean }[] = [];
+    recorder.stopForOwner = async (owner) => {
+      stops.push({ owner, tokenHeld: (await sessionToken()) !== null });
+      if (failure) throw failure;
+    };
+    const hook = await renderSession();
+    await act(() => hook.result.current.signOut());
+    expect(stops).toEqual([{ owner: harness.userId, tokenHeld: true }]);
+    expect(hook.result.current.user).toBeNull();
+    expect(await sessionToken()).toBeNull();
     hook.unmount();
   });
 

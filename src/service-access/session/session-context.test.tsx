@@ -8,6 +8,7 @@ import type { ScriptedResponse } from '@/test-support/request-log-server';
 import { json, startRecordingServer } from '@/test-support/request-log-server';
 
 import { setServiceAddressesForTests } from '@/service-access/client/config';
+import { SCREEN_REQUEST_TIMEOUT_MS } from '@/service-access/client/request-time-out';
 import { SessionProvider, useSession } from './session-context';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
 
@@ -17,11 +18,16 @@ const USER = { id: 'u1', name: 'Ada', email: 'ada@kivo.test', timezone: 'Europe/
 let platform: TestPlatform;
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
 let routes: Record<string, ScriptedResponse>;
+/** Paths whose answer never comes. */
+let stalled: Set<string>;
 
 beforeEach(async () => {
   platform = installTestPlatform();
   routes = { '/api/auth/status': json(200, { authenticated: false }) };
-  server = await startRecordingServer((request) => routes[request.path] ?? json(404, { detail: 'Not found' }));
+  stalled = new Set();
+  server = await startRecordingServer((request) =>
+    stalled.has(request.path) ? new Promise<never>(() => undefined) : (routes[request.path] ?? json(404, { detail: 'Not found' })),
+  );
   setServiceAddressesForTests({ apiUrl: server.url, webUrl: server.url });
 });
 afterEach(async () => {
@@ -61,6 +67,29 @@ test('the status check maps the member as sent', async () => {
     aboutMe: 'Hi',
     avatarDataUrl: null,
   });
+});
+
+test('a status check that stalls is given up after a screen’s time: nobody is signed in and loading ends', async () => {
+  stalled.add('/api/auth/status');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const hook = renderHook(() => useSession(), { wrapper });
+    // Waited for on real turns of the event loop: waitFor would move the fake clock on.
+    const asked = () => server.requests.some((request) => request.path === '/api/auth/status');
+    for (let turn = 0; turn < 1000 && !asked(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(asked()).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(SCREEN_REQUEST_TIMEOUT_MS - 1);
+    });
+    expect(hook.result.current.loading).toBe(true);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    expect(hook.result.current.user).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('authenticated without a user leaves nobody signed in but still reports the two ready events', async () => {

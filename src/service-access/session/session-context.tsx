@@ -4,8 +4,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 import { trackClientReadyEvents } from '@/durable-store/analytics/product-events';
 import type { WaitingRecordingsFields } from '@/phone-recording/waiting';
 import { abortRecordingUploads, useWaitingRecordings } from '@/phone-recording/waiting';
+import { stopRecordingForOwner } from '@/phone-recording/recorder-module/durable-recorder';
 
 import { api } from '@/service-access/client/api';
+import { withRequestTimeout } from '@/service-access/client/request-time-out';
 import { exchangeEmailCode, requestEmailChallenge } from '@/service-access/sign-in/email-sign-in';
 import { clearSessionToken, storeSessionToken } from '@/service-access/client/session-token';
 import type { SessionUser } from '@/service-access/client/session-user';
@@ -31,7 +33,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     let current = true;
     (async () => {
       try {
-        const status = await api('/api/auth/status');
+        // A status check that stalls counts as failed after a screen's time, so the app never
+        // stays on its loading spinner.
+        const status = await withRequestTimeout((signal) => api('/api/auth/status', { signal }));
         if (!current) return;
         const { authenticated, user: statusUser } = sessionUserFromStatus(status);
         setUser(statusUser);
@@ -60,8 +64,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
-    // The member's recording uploads stop before the session they run under ends.
-    if (user) abortRecordingUploads(user.id);
+    // The member's recording uploads stop before the session they run under ends, and so does
+    // their recording: it must not go on recording under the next member to sign in.
+    if (user) {
+      abortRecordingUploads(user.id);
+      await stopRecordingForOwner(user.id);
+    }
     try {
       await api('/api/auth/logout', { method: 'POST' });
     } catch {

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Redirect } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -46,6 +46,7 @@ export function SignIn() {
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [challenge, setChallenge] = useState('');
+  const codeField = useRef<TextInput>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const keyboardVisible = useKeyboardVisible();
@@ -79,6 +80,9 @@ export function SignIn() {
       await verifyEmailSignIn(trimmedEmail, code, challenge);
     } catch (failure) {
       setError(reportNativeSignInError(failure));
+      // The member corrects the code next: the field takes the focus back from the button,
+      // which the busy state had disabled.
+      codeField.current?.focus();
     } finally {
       setBusy(false);
     }
@@ -124,6 +128,7 @@ export function SignIn() {
                       autoFocus acts when the step appears. */}
                   <TextInput
                     key="sign-in-code"
+                    ref={codeField}
                     accessibilityLabel="Sign-in code"
                     autoComplete="one-time-code"
                     textContentType="oneTimeCode"
