@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_MEMBER } from '../service/src/db/seed';
+import { DEMO_MEMBER, SECOND_MEMBER } from '../service/src/db/seed';
 import { screenshot } from './support/browser';
 import { phonePage } from './support/phone-page';
 import { signInThroughScreen } from './support/sign-in';
@@ -151,5 +151,30 @@ test('with the durable recorder: the workspace link records, notes follow, the s
   assert.ok(seen.size >= 2, `the save card's bar did not move: ${[...seen].join(', ')}`);
   await expectRecordedMeeting(page, 'Decisions: ship on Friday', before);
   ingestion.settings.partSizeBytes = 8 * 1024 * 1024;
+  await page.context().close();
+});
+
+test('signing out from the drawer ends the member’s recording, so the next member can record', async () => {
+  suite.stack.service.ingestion.clearFaults();
+  const page = await phonePage(suite.browser);
+  await signInThroughScreen(page, suite.stack);
+  await page.goto(`${suite.stack.appUrl}/meetings`);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.getByRole('button', { name: 'Stop and save' }).waitFor();
+  await page.waitForTimeout(1500);
+
+  // Signed out in the app, without a reload that would end the recording anyway.
+  await page.getByRole('button', { name: 'Open navigation' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
+  await page.waitForURL(/\/sign-in$/);
+
+  await signInThroughScreen(page, suite.stack, SECOND_MEMBER.email);
+  await page.goto(`${suite.stack.appUrl}/meetings`);
+  await page.getByRole('button', { name: 'Start recording' }).click();
+  await page.getByRole('button', { name: 'Stop and save' }).waitFor();
+  assert.equal(await page.getByText(/REC-PREPARE/).count(), 0);
+  await page.getByRole('button', { name: 'Discard' }).click();
+  await page.getByRole('button', { name: 'Discard' }).last().click();
+  await page.getByRole('button', { name: 'Start recording' }).waitFor();
   await page.context().close();
 });
