@@ -119,7 +119,9 @@ test('the transcript can be searched, and naming "Speaker 2" renames every turn 
   assert.equal(await page.getByRole('button', { name: 'Rename speaker Speaker 2' }).count(), 3);
   await page.getByRole('button', { name: 'Rename speaker Speaker 2' }).first().click();
   await page.getByText('Speaker 2 is the original transcript label.').waitFor();
-  await page.getByRole('button', { name: 'Dana Whitfield', exact: true }).waitFor();
+  const dana = page.getByRole('radio', { name: 'Dana Whitfield', exact: true });
+  await dana.click();
+  assert.equal(await dana.getAttribute('aria-checked'), 'true');
   await screenshotAtPhoneSizes(page, 'meeting-speaker-sheet');
   await page.getByLabel('New speaker name').fill('Ana Lima');
   await page.getByRole('button', { name: 'Use this name' }).click();

@@ -168,13 +168,19 @@ test('signing out from the drawer ends the member’s recording, so the next mem
   await page.getByRole('dialog').getByRole('button', { name: 'Sign out' }).click();
   await page.waitForURL(/\/sign-in$/);
 
-  await signInThroughScreen(page, suite.stack, SECOND_MEMBER.email);
-  await page.goto(`${suite.stack.appUrl}/meetings`);
-  await page.getByRole('button', { name: 'Start recording' }).click();
+  // The next member signs in on the same page (a reload would end a recording by itself) and
+  // records from the workspace's link.
+  await page.getByLabel('Email address').fill(SECOND_MEMBER.email);
+  await page.getByRole('button', { name: 'Email me a code' }).click();
+  await page.getByRole('heading', { name: 'Check your email.' }).waitFor();
+  await page.getByLabel('Sign-in code').fill(suite.stack.mailbox.latestCode(SECOND_MEMBER.email) ?? '');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.waitForURL(/\/hybrid$/);
+  await page.frameLocator('iframe[title="kivo workspace"]').getByRole('link', { name: 'Record a meeting' }).click();
+  await page.waitForURL(/\/native-capture\?/);
   await page.getByRole('button', { name: 'Stop and save' }).waitFor();
-  assert.equal(await page.getByText(/REC-PREPARE/).count(), 0);
-  await page.getByRole('button', { name: 'Discard' }).click();
-  await page.getByRole('button', { name: 'Discard' }).last().click();
-  await page.getByRole('button', { name: 'Start recording' }).waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByRole('alert').count(), 0, 'the next member could not record');
+  await page.getByLabel(/^Recording duration 00:0[1-9]$/).waitFor();
   await page.context().close();
 });

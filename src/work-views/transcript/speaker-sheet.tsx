@@ -40,14 +40,15 @@ export function SpeakerSheet(props: SpeakerSheetProps) {
         </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading}>Previously used speakers</Text>
-          <View style={styles.profiles}>
+          <View style={styles.profiles} accessibilityRole="radiogroup" accessibilityLabel="Previously used speakers">
             {profiles.map((profile) => {
               const selected = profile.id === selectedProfileId;
               return (
                 <Pressable
                   key={profile.id}
-                  accessibilityRole="button"
-                  aria-selected={selected}
+                  // One profile at a time is chosen: a radio, so its chosen state is announced.
+                  accessibilityRole="radio"
+                  aria-checked={selected}
                   onPress={() => props.onSelectProfile(profile.id)}
                   style={({ pressed }) => [styles.profile, selected && styles.profileSelected, pressed && styles.pressed]}>
                   <Text style={[styles.profileText, selected && styles.profileTextSelected]}>{profile.display_name}</Text>

@@ -38,7 +38,7 @@ describe('naming speakers against the stand-in', () => {
     render(<MeetingTranscript transcript={meeting.transcript ?? ''} initial={meeting.speakers} />, { wrapper: ShellProviders });
     fireEvent.press(screen.getAllByRole('button', { name: `Rename speaker ${label}` })[0]!);
     expect(await screen.findByText(`${label} is the original transcript label.`)).toBeOnTheScreen();
-    await screen.findByRole('button', { name: 'Marco Jensen' });
+    await screen.findByRole('radio', { name: 'Marco Jensen' });
   }
 
   const stored = () => member.service.meetings.detail(member.user.id, MEETING).speakers[1]!;
@@ -49,10 +49,10 @@ describe('naming speakers against the stand-in', () => {
     expect(useName()).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('New speaker name'), '   ');
     expect(useName()).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Marco Jensen' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Marco Jensen' }));
     expect(screen.getByLabelText('New speaker name')).toHaveProp('value', '');
     fireEvent.changeText(screen.getByLabelText('New speaker name'), ' Ana Lima ');
-    expect(screen.getByRole('button', { name: 'Marco Jensen' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Marco Jensen' })).not.toBeChecked();
     fireEvent.press(useName());
     await waitFor(() => expect(stored()).toMatchObject({ display_name: 'Ana Lima' }));
     await waitFor(() => expect(screen.queryByText('Name this speaker')).toBeNull());
@@ -65,8 +65,8 @@ describe('naming speakers against the stand-in', () => {
     await openSheet();
     fireEvent.changeText(screen.getByLabelText('New speaker name'), 'Someone');
     fireEvent.changeText(screen.getByLabelText('New speaker name'), '');
-    fireEvent.press(screen.getByRole('button', { name: 'Marco Jensen' }));
-    expect(screen.getByRole('button', { name: 'Marco Jensen' })).toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'Marco Jensen' }));
+    expect(screen.getByRole('radio', { name: 'Marco Jensen' })).toBeChecked();
     fireEvent.press(useName());
     await waitFor(() => expect(stored()).toEqual({ source_label: 'Speaker 2', display_name: 'Marco Jensen', speaker_profile_id: SEEDED_SPEAKER_PROFILES.marco }));
   });
