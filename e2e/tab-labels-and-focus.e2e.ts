@@ -119,6 +119,8 @@ test('a tab left behind is out of reach: Tab never lands on its controls, so Ent
   await signInThroughScreen(page, suite.stack);
   await page.goto(`${suite.stack.appUrl}/meetings`);
   await page.getByRole('button', { name: 'Start recording' }).waitFor();
+  // The tabs are named by their labels alone, without the icons' symbol characters.
+  for (const name of ['Home', 'Actions', 'Meetings']) await page.getByRole('tab', { name, exact: true }).waitFor({ timeout: 2000 });
   await page.getByRole('tab', { name: /Home/ }).click();
   await page.getByText('items need your attention.').waitFor();
 

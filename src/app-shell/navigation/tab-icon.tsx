@@ -1,6 +1,7 @@
 import type { AndroidSymbol } from 'expo-symbols';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
+import { View } from 'react-native';
 
 import { PlatformSymbol } from '@/app-shell/theme/platform-symbol';
 
@@ -12,6 +13,14 @@ export interface TabIconProps {
   color: ColorValue;
 }
 
+/**
+ * The icon is hidden from screen readers as a whole: on the web it is drawn with the symbol
+ * font's private characters, which would otherwise begin the tab's name ("  Home").
+ */
 export function TabIcon({ android, ios, color }: TabIconProps) {
-  return <PlatformSymbol android={android} ios={ios} size={TAB_ICON_SIZE} color={color} fallback="•" />;
+  return (
+    <View aria-hidden>
+      <PlatformSymbol android={android} ios={ios} size={TAB_ICON_SIZE} color={color} fallback="•" />
+    </View>
+  );
 }
