@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
+import type { IngestionRequest, IngestionStep } from '@service/ingestion';
 import type { TestService, TestServiceOptions } from '@service/testing/test-service';
 
 import { signedInMember } from './signed-in-member';
@@ -26,6 +27,8 @@ export interface UploadHarness {
   recording(bytes: Uint8Array | string, name?: string): Promise<string>;
   stage(bytes: Uint8Array | string, overrides?: Partial<StageMeetingUploadRequest>): Promise<PendingMeetingUpload>;
   stored(id: string): Promise<PendingMeetingUpload | undefined>;
+  /** The requests of one protocol step that reached the stand-in, in order. */
+  requestsOf(step: IngestionStep): IngestionRequest[];
   close(): Promise<void>;
 }
 
@@ -77,6 +80,7 @@ export async function startUploadHarness(options: TestServiceOptions = {}): Prom
     async stored(id) {
       return (await readQueue()).find((entry) => entry.id === id);
     },
+    requestsOf: (step) => service.ingestion.requests.filter((request) => request.step === step),
     async close() {
       setUploadTransportForTests(null);
       setDurableRecorderForTests(undefined);

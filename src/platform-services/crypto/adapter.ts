@@ -9,7 +9,7 @@
 import * as ExpoCrypto from 'expo-crypto';
 import type * as QuickCryptoModule from 'react-native-quick-crypto';
 
-import { singleUseHasher } from './single-use-hasher';
+import { digestOnce, singleUseHasher } from './single-use-hasher';
 import type { CryptoPort, Sha256Hasher } from './types';
 
 type QuickCrypto = typeof QuickCryptoModule;
@@ -43,11 +43,7 @@ export const platformCrypto = {
 
   // The native digests (quick-crypto's, subtle one included, and expo-crypto's) all run on
   // the script thread, so the incremental hash fed once is as good as any.
-  async sha256Hex(bytes) {
-    const hasher = await createSha256();
-    hasher.update(bytes);
-    return hasher.digestHex();
-  },
+  sha256Hex: (bytes) => digestOnce(createSha256, bytes),
 
   randomUUID() {
     try {

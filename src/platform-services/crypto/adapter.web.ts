@@ -9,7 +9,7 @@ import { createSHA256 } from 'hash-wasm';
 
 import { subtleSha256Hex } from './subtle-digest';
 
-import { singleUseHasher } from './single-use-hasher';
+import { digestOnce, singleUseHasher } from './single-use-hasher';
 import type { CryptoPort, Sha256Hasher } from './types';
 
 async function createSha256(): Promise<Sha256Hasher> {
@@ -28,10 +28,7 @@ export const platformCrypto = {
 
   async sha256Hex(bytes) {
     const subtle = globalThis.crypto?.subtle;
-    if (subtle) return subtleSha256Hex(subtle, bytes);
-    const hasher = await createSha256();
-    hasher.update(bytes);
-    return hasher.digestHex();
+    return subtle ? subtleSha256Hex(subtle, bytes) : digestOnce(createSha256, bytes);
   },
 
   randomUUID() {

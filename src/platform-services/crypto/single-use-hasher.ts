@@ -22,3 +22,10 @@ export function singleUseHasher(update: (chunk: Uint8Array) => void, digestHex: 
     },
   };
 }
+
+/** The digest of bytes in memory through an incremental hash, where no faster way is at hand. */
+export async function digestOnce(createSha256: () => Promise<Sha256Hasher>, bytes: Uint8Array): Promise<string> {
+  const hasher = await createSha256();
+  hasher.update(bytes);
+  return hasher.digestHex();
+}

@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import type { IngestionStep } from '@service/ingestion';
 import type { UploadHarness } from '@/test-support/upload-harness';
 import { startUploadHarness } from '@/test-support/upload-harness';
 import { resumePendingMeetingUpload } from './upload-engine';
@@ -19,8 +18,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await harness.close();
 });
-
-const requestsOf = (step: IngestionStep) => harness.service.ingestion.requests.filter((request) => request.step === step);
 
 /** Replaces the copy's reads; `onRead` sees each read's number and may fail it or hold it. */
 function interceptReads(onRead: (read: number, bytes: Promise<Uint8Array>) => Promise<Uint8Array>): void {
@@ -42,8 +39,8 @@ describe('the next part, read while one is sent', () => {
     });
 
     await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow(UPLOAD_STORAGE_INTERRUPTED_MESSAGE);
-    expect(requestsOf('send').map((request) => request.partNumber)).toEqual([1]);
-    expect(requestsOf('complete')).toEqual([]);
+    expect(harness.requestsOf('send').map((request) => request.partNumber)).toEqual([1]);
+    expect(harness.requestsOf('complete')).toEqual([]);
     expect(await harness.stored(entry.id)).toMatchObject({ lastError: UPLOAD_STORAGE_INTERRUPTED_MESSAGE });
     expect(await harness.platform.fileSystem.exists(entry.fileUri)).toBe(true);
   });
@@ -68,10 +65,10 @@ describe('the next part, read while one is sent', () => {
     });
 
     const running = resumePendingMeetingUpload(entry, harness.userId, undefined, controller.signal);
-    while (requestsOf('send').length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    while (harness.requestsOf('send').length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
     controller.abort();
     await expect(running).rejects.toThrow(/Upload stopped|abort|stopped responding/i);
     expect(readsRunning).toBe(0);
-    expect(requestsOf('send').map((request) => request.partNumber)).toEqual([1]);
+    expect(harness.requestsOf('send').map((request) => request.partNumber)).toEqual([1]);
   });
 });

@@ -28,8 +28,6 @@ afterEach(async () => {
   await harness.close();
 });
 
-const requestsOf = (step: IngestionStep) => harness.service.ingestion.requests.filter((request) => request.step === step);
-
 async function useAbsoluteDestination() {
   const { caCertificate } = await harness.service.ingestion.useAbsoluteDestination();
   setUploadTransportForTests({
@@ -65,7 +63,7 @@ describe('a whole upload', () => {
         'finalizing 97',
         'finalizing 100',
       ]);
-      if (destination === 'absolute') expect(requestsOf('confirm')).toHaveLength(3);
+      if (destination === 'absolute') expect(harness.requestsOf('confirm')).toHaveLength(3);
     },
   );
 
@@ -110,8 +108,8 @@ describe('a whole upload', () => {
     harness.service.ingestion.clearLogs();
     const answer = await resumePendingMeetingUpload((await harness.stored(entry.id))!, harness.userId);
     expect(answer.status).toBe('COMPLETED');
-    expect(requestsOf('authorize').map((request) => request.partNumber)).toEqual([2]);
-    expect(requestsOf('send').map((request) => request.partNumber)).toEqual([2]);
+    expect(harness.requestsOf('authorize').map((request) => request.partNumber)).toEqual([2]);
+    expect(harness.requestsOf('send').map((request) => request.partNumber)).toEqual([2]);
     expect(sha256Hex(await harness.service.ingestion.storedBytes(sessionId))).toBe(sha256Hex(RECORDING));
   });
 });
@@ -169,7 +167,7 @@ describe.each(FAULTS)('%s', (_name, step, fault, destination, attempts, message)
     await expect(failure).rejects.toThrow(message);
 
     const countedStep = step;
-    expect(requestsOf(countedStep).filter((request) => !partFault || request.partNumber === 1)).toHaveLength(attempts);
+    expect(harness.requestsOf(countedStep).filter((request) => !partFault || request.partNumber === 1)).toHaveLength(attempts);
     expect(harness.waits).toEqual([500, 1000].slice(0, attempts - 1));
     const stored = await harness.stored(entry.id);
     expect(stored).toMatchObject({ lastError: message, fullSha256: sha256Hex(RECORDING) });
@@ -188,8 +186,8 @@ describe('hostile authorizations', () => {
     const entry = await harness.stage(RECORDING);
     harness.service.ingestion.injectFault('authorize', { kind: 'breach', rule });
     await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow(message);
-    expect(requestsOf('authorize')).toHaveLength(3);
-    expect(requestsOf('send')).toEqual([]);
+    expect(harness.requestsOf('authorize')).toHaveLength(3);
+    expect(harness.requestsOf('send')).toEqual([]);
     expect(harness.service.ingestion.canaryHits).toEqual([]);
     expect(await harness.stored(entry.id)).toMatchObject({ lastError: message });
   });
@@ -217,7 +215,7 @@ describe('resuming after an interruption', () => {
     await expect(resumePendingMeetingUpload((await harness.stored(entry.id))!, harness.userId)).rejects.toThrow(
       UPLOAD_RESPONSE_UNVERIFIED_MESSAGE,
     );
-    expect(requestsOf('authorize')).toEqual([]);
+    expect(harness.requestsOf('authorize')).toEqual([]);
     expect(await harness.stored(entry.id)).toMatchObject({ lastError: UPLOAD_RESPONSE_UNVERIFIED_MESSAGE });
   });
 
@@ -230,7 +228,7 @@ describe('resuming after an interruption', () => {
       harness.service.ingestion.injectFault(step, { kind: 'stall', ms: 5_000 }, { ...partOptions, times: 1 });
       const controller = new AbortController();
       const running = resumePendingMeetingUpload(entry, harness.userId, undefined, controller.signal);
-      while (requestsOf(step).filter((request) => !('partNumber' in partOptions) || request.partNumber === 2).length === 0) {
+      while (harness.requestsOf(step).filter((request) => !('partNumber' in partOptions) || request.partNumber === 2).length === 0) {
         await new Promise((resolve) => setTimeout(resolve, 5));
       }
       const before = await harness.stored(entry.id);
@@ -245,7 +243,7 @@ describe('resuming after an interruption', () => {
       );
       harness.service.ingestion.clearLogs();
       expect((await resumePendingMeetingUpload(before!, harness.userId)).status).toBe('COMPLETED');
-      const sent = requestsOf('send').map((request) => request.partNumber);
+      const sent = harness.requestsOf('send').map((request) => request.partNumber);
       expect(sent.some((partNumber) => held.has(partNumber ?? 0))).toBe(false);
       expect(sent.length + held.size).toBe(3);
     },
@@ -259,7 +257,7 @@ describe('resuming after an interruption', () => {
       harness.service.ingestion.injectFault(step, { kind: 'stall' }, { times: 1 });
       const controller = new AbortController();
       const running = resumePendingMeetingUpload(entry, harness.userId, undefined, controller.signal);
-      while (requestsOf(step).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+      while (harness.requestsOf(step).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
       controller.abort();
       let guard: NodeJS.Timeout | undefined;
       const stillRunning = new Promise<never>((_resolve, reject) => {
@@ -317,7 +315,7 @@ describe('a copy that changes', () => {
     };
     await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow(PROTECTED_COPY_CHANGED_MESSAGE);
     expect(await harness.stored(entry.id)).toMatchObject({ lastError: PROTECTED_COPY_CHANGED_MESSAGE });
-    expect(requestsOf('complete')).toEqual([]);
+    expect(harness.requestsOf('complete')).toEqual([]);
     expect(await harness.platform.fileSystem.exists(entry.fileUri)).toBe(true);
   });
 });
