@@ -12,7 +12,10 @@ export interface KeptLoad<T> {
   /** Why the last load failed, or ''. */
   error: string;
   setError: Dispatch<SetStateAction<string>>;
-  /** Shows the answer `loaded` brings, or its failure, unless the screen has gone. */
+  /**
+   * Shows the answer `loaded` brings, or its failure, unless the screen has gone or a later
+   * load was taken since: an earlier answer arriving last holds older data.
+   */
   take(loaded: Promise<T>): Promise<void>;
   /** Loads again with the hook's reader while `refreshing` says so; takes no argument, so it can be a press handler. */
   refresh(): Promise<void>;
@@ -33,22 +36,27 @@ export function useKeptLoad<T>(read: (() => Promise<T>) | undefined, fallback: s
   const [refreshing, setRefreshing] = useState(false);
   const [error, setError] = useState('');
   const mounted = useRef(true);
+  const latestLoad = useRef(0);
 
   const take = useCallback(
-    (loaded: Promise<T>) =>
-      loaded.then(
+    (loaded: Promise<T>) => {
+      latestLoad.current += 1;
+      const load = latestLoad.current;
+      const shown = () => mounted.current && load === latestLoad.current;
+      return loaded.then(
         (next) => {
-          if (!mounted.current) return;
+          if (!shown()) return;
           setValue(() => next);
           setError('');
           setLoading(false);
         },
         (failure: unknown) => {
-          if (!mounted.current) return;
+          if (!shown()) return;
           setError(failureText(failure, fallback));
           setLoading(false);
         },
-      ),
+      );
+    },
     [fallback],
   );
 

@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { signedInMember } from '@/test-support/signed-in-member';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { ShellProviders } from '@/test-support/shell-harness';
+import { setServiceAddressesForTests } from '@/service-access/client/config';
+import { startAnswerRewritingProxy } from '@/test-support/answer-rewriting-proxy';
 import { SEEDED_MEETINGS } from '@service/meetings/index';
 import { MeetingDetailScreen } from './meeting-detail-screen';
 
@@ -89,6 +91,55 @@ describe('the meeting and its review', () => {
     expect(screen.queryByRole('button', { name: 'Save meeting review' })).toBeNull();
     for (const option of screen.getAllByRole('radio')) expect(option).toBeDisabled();
     expect(radio(within(screen.getAllByTestId('proposal-card')[1]!), 'Publish the 2.4 changelog')).toBeChecked();
+  });
+
+  test('a load that read the meeting before the review was saved does not put the unreviewed meeting back', async () => {
+    const proxy = await startAnswerRewritingProxy(member.service.apiUrl);
+    setServiceAddressesForTests({ apiUrl: proxy.url, webUrl: member.service.webUrl });
+    const meetingPath = `/api/meetings/${SEEDED_MEETINGS.productReview}`;
+    let releaseStatus = () => {};
+    const statusHeld = new Promise<void>((resolve) => (releaseStatus = resolve));
+    let releaseMeeting = () => {};
+    const meetingHeld = new Promise<void>((resolve) => (releaseMeeting = resolve));
+    let holdNextMeeting = false;
+    let staleAnswerSent: Promise<void> = Promise.resolve();
+    proxy.rewrite(async (request, real) => {
+      if (request.path === '/api/auth/status') await statusHeld;
+      if (request.method === 'GET' && request.path === meetingPath && holdNextMeeting) {
+        holdNextMeeting = false;
+        // The meeting as it was when this load asked, answered only after the review is saved.
+        const answer = await real();
+        staleAnswerSent = meetingHeld;
+        await meetingHeld;
+        return answer;
+      }
+      return null;
+    });
+    try {
+      // The first load runs while the session is still being checked.
+      await openMeeting(SEEDED_MEETINGS.productReview, 'Weekly product review');
+      expect(await screen.findByText('Approve what kivo found')).toBeOnTheScreen();
+      for (const card of screen.getAllByTestId('proposal-card')) fireEvent.press(within(card).getAllByRole('radio', { name: '× Reject' })[0]!);
+      for (const card of screen.getAllByTestId('relationship-card')) fireEvent.press(within(card).getByRole('radio', { name: '× Reject' }));
+
+      // The check ends: the screen loads again for the member, and that answer is held.
+      holdNextMeeting = true;
+      releaseStatus();
+      await waitFor(() => expect(holdNextMeeting).toBe(false));
+      fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
+      expect(await screen.findByText('Meeting reviewed')).toBeOnTheScreen();
+      expect(screen.getByText('Desktop recording · Saved')).toBeOnTheScreen();
+
+      releaseMeeting();
+      await staleAnswerSent;
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(screen.getByText('Desktop recording · Saved')).toBeOnTheScreen();
+      expect(screen.getByText('Meeting reviewed')).toBeOnTheScreen();
+    } finally {
+      releaseStatus();
+      releaseMeeting();
+      await proxy.close();
+    }
   });
 
   test('unsaved notes survive a reload after naming a speaker, and save as typed', async () => {

@@ -68,9 +68,15 @@ export function useMeetingDetail(meetingId: string | undefined) {
     setNotes((edited) => (edited !== previous ? edited : next));
   }, []);
 
-  /** Shows a meeting answer, then the meeting's pending upload and its change set. */
+  /**
+   * Shows a meeting answer, then the meeting's pending upload and its change set. The latest
+   * load wins: an earlier one still in flight (the first load while the session was being
+   * checked, a refresh) may have read the meeting before a saved review or a retry, and would
+   * put that older meeting back beside the newer change set.
+   */
   const takeLoad = useCallback(
     (answer: Promise<MeetingDetail>) => {
+      generation.current += 1;
       const current = generation.current;
       const live = () => current === generation.current;
       const show = async (loaded: MeetingDetail) => {
@@ -105,7 +111,6 @@ export function useMeetingDetail(meetingId: string | undefined) {
   }, [meetingId, takeLoad]);
 
   useEffect(() => {
-    generation.current += 1;
     if (meetingId) void takeLoad(fetchMeetingDetail(meetingId));
     return () => {
       generation.current += 1;
