@@ -24,7 +24,7 @@ function ensureSetUp(): Promise<void> {
         handleNotification: async () => ({
           shouldShowBanner: true,
           shouldShowList: true,
-          shouldPlaySound: false,
+          shouldPlaySound: true,
           shouldSetBadge: false,
         }),
       });
@@ -59,7 +59,8 @@ export const platformNotifications = {
   async present(notice: LocalNotice) {
     await ensureSetUp();
     await expoNotifications().scheduleNotificationAsync({
-      content: { title: notice.title, body: notice.body },
+      // A notice asks the member to act on something, so it is not a silent one.
+      content: { title: notice.title, body: notice.body, sound: 'default' },
       trigger: Platform.OS === 'android' ? { channelId: CHANNEL_ID } : null,
     });
   },

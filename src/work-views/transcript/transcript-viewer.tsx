@@ -75,7 +75,7 @@ export function TranscriptViewer({
           accessibilityRole="button"
           onPress={() => setLimit((current) => current + TRANSCRIPT_CHUNK_TURNS)}
           style={({ pressed }) => [styles.more, pressed && styles.pressed]}>
-          <Text style={styles.moreText}>{`Show more (${remaining} more turns)`}</Text>
+          <Text style={styles.moreText}>{`Show more (${remaining} more ${remaining === 1 ? 'turn' : 'turns'})`}</Text>
         </Pressable>
       ) : null}
       {meetingId ? (
