@@ -2,6 +2,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { useCallback, useState } from 'react';
 import { fetchMeetingDetail } from '@/service-access/client/meetings';
 import type { MeetingSpeaker } from '@/service-access/client/meetings';
+import { setServiceAddressesForTests } from '@/service-access/client/config';
+import { startAnswerRewritingProxy } from '@/test-support/answer-rewriting-proxy';
 import { signedInMember } from '@/test-support/signed-in-member';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { ShellProviders } from '@/test-support/shell-harness';
@@ -82,6 +84,33 @@ describe('naming speakers against the stand-in', () => {
     expect(screen.getByLabelText('New speaker name')).toHaveProp('value', 'Ana');
     fireEvent.press(screen.getByRole('button', { name: 'Close speaker editor' }));
     await waitFor(() => expect(screen.queryByText('Name this speaker')).toBeNull());
+  });
+  test('a save refused after the sheet was closed opens it again with the name and the reason', async () => {
+    const proxy = await startAnswerRewritingProxy(member.service.apiUrl);
+    setServiceAddressesForTests({ apiUrl: proxy.url, webUrl: member.service.webUrl });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.rewrite(async (request) => {
+      if (!request.path.endsWith('/speaker-assignment')) return null;
+      await held;
+      return { status: 409, body: { detail: 'This speaker was renamed on another phone.' } };
+    });
+    try {
+      await openSheet();
+      fireEvent.changeText(screen.getByLabelText('New speaker name'), 'Ana');
+      fireEvent.press(useName());
+      await waitFor(() => expect(proxy.requests.some((request) => request.path.endsWith('/speaker-assignment'))).toBe(true));
+      fireEvent.press(screen.getByRole('button', { name: 'Close speaker editor' }));
+      await waitFor(() => expect(screen.queryByText('Name this speaker')).toBeNull());
+
+      release();
+      expect(await screen.findByText('This speaker was renamed on another phone.')).toBeOnTheScreen();
+      expect(screen.getByText('Speaker 2 is the original transcript label.')).toBeOnTheScreen();
+      expect(screen.getByLabelText('New speaker name')).toHaveProp('value', 'Ana');
+    } finally {
+      release();
+      await proxy.close();
+    }
   });
 });
 

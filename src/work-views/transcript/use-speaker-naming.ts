@@ -58,18 +58,24 @@ export function useSpeakerNaming(
   const saveSpeaker = useCallback(async () => {
     const name = typedName.trim();
     if (!editing || !meetingId || (selectedProfileId === null && name === '')) return;
+    const speaker = editing;
+    const savedInOpening = opening.current;
     setSaving(true);
     setError('');
     try {
       await assignMeetingSpeaker(
         meetingId,
         name !== ''
-          ? { source_label: editing.source_label, display_name: name }
-          : { source_label: editing.source_label, speaker_profile_id: selectedProfileId! },
+          ? { source_label: speaker.source_label, display_name: name }
+          : { source_label: speaker.source_label, speaker_profile_id: selectedProfileId! },
       );
       setEditing(null);
       await onSpeakersChanged?.();
     } catch (failure) {
+      // The sheet may have been closed while saving; it opens again with the choice kept, so the
+      // member learns the name was not saved. Another speaker's sheet opened since is left alone.
+      if (savedInOpening !== opening.current) return;
+      setEditing(speaker);
       setError(failureText(failure, SPEAKER_SAVE_FALLBACK));
     } finally {
       setSaving(false);
