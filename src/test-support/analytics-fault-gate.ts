@@ -1,12 +1,12 @@
 /**
  * A small HTTP front for the stand-in service that refuses chosen analytics events: it
- * answers a given status for an event id, or drops the connection, and passes everything
+ * answers a given status for an event id, drops the connection or never answers, and passes everything
  * else through unchanged. Listens on 127.0.0.1 on a free port. Only tests import this file.
  */
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export type GateRule = { status: number } | 'drop-connection';
+export type GateRule = { status: number } | 'drop-connection' | 'never-answer';
 
 export interface AnalyticsFaultGate {
   url: string;
@@ -42,6 +42,7 @@ export async function startAnalyticsFaultGate(targetUrl: string): Promise<Analyt
     const eventId = request.url === '/api/analytics/events' ? eventIdOf(body) : null;
     if (eventId !== null) seen.push(eventId);
     const rule = eventId === null ? undefined : rules.get(eventId);
+    if (rule === 'never-answer') return;
     if (rule === 'drop-connection') {
       request.socket.destroy();
       return;

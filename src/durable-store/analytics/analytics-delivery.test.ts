@@ -17,6 +17,7 @@ import type { AnalyticsFaultGate } from '@/test-support/analytics-fault-gate';
 import { startNewAppLaunch, unreachableServiceAddress } from '@/test-support/analytics-test-setup';
 import { productEvents } from '@/test-support/store-fixtures';
 import { trackMobileProductEvent } from './track-product-event';
+import { SCREEN_REQUEST_TIMEOUT_MS } from '@/service-access/client/request-time-out';
 
 let service: TestService;
 let gate: AnalyticsFaultGate;
@@ -90,6 +91,36 @@ test.each([
   expect(await storedIds()).toEqual([]);
   const arrived = service.analyticsEvents().map((event) => event.event_id);
   for (const id of [first, stopped, last, ...kept]) expect(arrived.filter((each) => each === id)).toHaveLength(1);
+});
+
+test('a delivery the service never answers is given up, so the events tracked meanwhile are stored', async () => {
+  const [first, stalled, last] = await queueThree('stalled');
+  gate.refuse(stalled as string, 'never-answer');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let done = false;
+    const delivery = trackMobileProductEvent('CLIENT_READY', '/').finally(() => (done = true));
+    // A call made meanwhile waits for the delivery under the lock.
+    const later = trackMobileProductEvent('PAGE_VIEW', '/meetings');
+    // Waited for on real turns of the event loop, while the fake clock stands still.
+    for (let turn = 0; turn < 5000 && !gate.seen.includes(stalled as string); turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(gate.seen).toContain(stalled);
+    jest.advanceTimersByTime(SCREEN_REQUEST_TIMEOUT_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toBe(false);
+    jest.advanceTimersByTime(SCREEN_REQUEST_TIMEOUT_MS);
+    await expect(delivery).resolves.toBe(false);
+    gate.clear();
+    await expect(later).resolves.toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
+  const arrived = arrivedIds();
+  expect([first, stalled, last].every((id) => arrived.has(id as string))).toBe(true);
+  expect(service.analyticsEvents().at(-1)?.event_name).toBe('PAGE_VIEW');
+  expect(await storedIds()).toEqual([]);
 });
 
 test('with no service at all the call gives false and every event stays queued', async () => {

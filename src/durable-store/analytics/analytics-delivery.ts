@@ -1,4 +1,5 @@
 import { api, ApiError } from '@/service-access/client/api';
+import { withRequestTimeout } from '@/service-access/client/request-time-out';
 
 import type { PendingProductEvent } from './analytics-event';
 import { writeQueue } from './analytics-queue-store';
@@ -22,7 +23,9 @@ export async function deliverAnalyticsQueue(queue: readonly PendingProductEvent[
   while (remaining.length > 0) {
     const [event] = remaining;
     try {
-      await api(ANALYTICS_EVENTS_PATH, { method: 'POST', body: JSON.stringify(event) });
+      // Delivery runs under the analytics lock: a request that never ends would hold every later
+      // event out of the store, so it is given up like any screen's request.
+      await withRequestTimeout((signal) => api(ANALYTICS_EVENTS_PATH, { method: 'POST', body: JSON.stringify(event), signal }));
     } catch (error) {
       if (!refusedForGood(error)) return false;
     }

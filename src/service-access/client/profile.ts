@@ -1,6 +1,7 @@
 import { isRecord } from '@/support/is-record';
 
 import { api } from './api';
+import { withRequestTimeout } from './request-time-out';
 import type { SessionUser } from './session-user';
 
 /** A text, or null for null; undefined when the value is neither (a field not well formed). */
@@ -43,9 +44,12 @@ function profileChangeBody(username: string, aboutMe: string, avatarDataUrl: str
  * answer carries no usable `user`.
  */
 export async function updateProfile(current: SessionUser, username: string, aboutMe: string): Promise<SessionUser | null> {
-  const answer = await api('/api/auth/profile', {
-    method: 'PATCH',
-    body: JSON.stringify(profileChangeBody(username, aboutMe, current.avatarDataUrl)),
-  });
+  const answer = await withRequestTimeout((signal) =>
+    api('/api/auth/profile', {
+      method: 'PATCH',
+      body: JSON.stringify(profileChangeBody(username, aboutMe, current.avatarDataUrl)),
+      signal,
+    }),
+  );
   return userFromProfileAnswer(answer, current);
 }

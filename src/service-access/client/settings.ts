@@ -1,6 +1,7 @@
 import { isRecord } from '@/support/is-record';
 
 import { api } from './api';
+import { withRequestTimeout } from './request-time-out';
 
 /** The account settings record the service keeps (the fields the app uses). */
 export interface AccountSettings {
@@ -45,10 +46,12 @@ function settingsFrom(answer: unknown): AccountSettings {
 
 /** The member's settings (GET "/api/settings"). */
 export async function fetchSettings(): Promise<AccountSettings> {
-  return settingsFrom(await api('/api/settings'));
+  return settingsFrom(await withRequestTimeout((signal) => api('/api/settings', { signal })));
 }
 
 /** Sends one changed setting and answers the whole record as the service now holds it. */
 export async function changeSetting(change: SettingsChange): Promise<AccountSettings> {
-  return settingsFrom(await api('/api/settings', { method: 'PATCH', body: JSON.stringify(change) }));
+  return settingsFrom(
+    await withRequestTimeout((signal) => api('/api/settings', { method: 'PATCH', body: JSON.stringify(change), signal })),
+  );
 }

@@ -9,7 +9,7 @@ import { json, startRecordingServer } from '@/test-support/request-log-server';
 
 import { setServiceAddressesForTests } from '@/service-access/client/config';
 import { SCREEN_REQUEST_TIMEOUT_MS } from '@/service-access/client/request-time-out';
-import { SessionProvider, useSession } from './session-context';
+import { SessionProvider, SIGN_OUT_TIMEOUT_MS, useSession } from './session-context';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
 
 const TOKEN = 's'.repeat(48);
@@ -153,6 +153,30 @@ test('signing out while the service is unreachable still clears the token and th
   await act(() => session.current.signOut());
   expect(session.current.user).toBeNull();
   await expect(platform.secureStore.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS)).resolves.toBeNull();
+});
+
+test('a sign-out the service never answers is given up: the token and the member are cleared', async () => {
+  routes['/api/auth/status'] = json(200, { authenticated: true, user: USER });
+  stalled.add('/api/auth/logout');
+  await platform.secureStore.setItem(SESSION_KEY, TOKEN, NATIVE_AUTH_STORE_OPTIONS);
+  const session = await renderSession();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    let done = false;
+    const signingOut = act(() => session.current.signOut()).then(() => (done = true));
+    const asked = () => server.requests.some((request) => request.path === '/api/auth/logout');
+    for (let turn = 0; turn < 1000 && !asked(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(asked()).toBe(true);
+    jest.advanceTimersByTime(SIGN_OUT_TIMEOUT_MS - 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toBe(false);
+    jest.advanceTimersByTime(1);
+    await signingOut;
+    await waitFor(() => expect(session.current.user).toBeNull());
+    await expect(platform.secureStore.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS)).resolves.toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('signing out tells the service while the token is still stored', async () => {

@@ -24,6 +24,12 @@ export interface SessionContextValue extends WaitingRecordingsFields {
 
 const SessionContext = createContext<SessionContextValue | null>(null);
 
+/**
+ * How long signing out waits for the service to end the session. The member waits on it with
+ * nothing to do, and the token is cleared whatever the answer, so this is shorter than a screen's.
+ */
+export const SIGN_OUT_TIMEOUT_MS = 10000;
+
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | null>(null);
   const [loading, setLoading] = useState(true);
@@ -71,7 +77,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       await stopRecordingForOwner(user.id);
     }
     try {
-      await api('/api/auth/logout', { method: 'POST' });
+      await withRequestTimeout((signal) => api('/api/auth/logout', { method: 'POST', signal }), SIGN_OUT_TIMEOUT_MS);
     } catch {
       // Signing out must work offline too: the token is cleared whatever the service said.
     }

@@ -1,0 +1,50 @@
+/**
+ * Requests a member waits on give up after a screen's time when the service takes the request
+ * and never answers, so no button stays busy for good.
+ */
+import { installTestPlatform } from '@/test-support/test-platform';
+import type { TestPlatform } from '@/test-support/test-platform';
+import { startRecordingServer } from '@/test-support/request-log-server';
+
+import { setServiceAddressesForTests } from './config';
+import { updateProfile } from './profile';
+import { SCREEN_REQUEST_TIMEOUT_MS, TOO_SLOW_TEXT } from './request-time-out';
+import { changeSetting, fetchSettings } from './settings';
+
+let platform: TestPlatform;
+let server: Awaited<ReturnType<typeof startRecordingServer>>;
+
+beforeEach(async () => {
+  platform = installTestPlatform();
+  server = await startRecordingServer(() => new Promise<never>(() => undefined));
+  setServiceAddressesForTests({ apiUrl: server.url, webUrl: server.url });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  setServiceAddressesForTests(null);
+  platform.restore();
+  await server.close();
+});
+
+const MEMBER = { id: 'member-1', name: 'Dana', email: 'dana@kivo.test', timezone: 'UTC', aboutMe: null, avatarDataUrl: null };
+
+test.each([
+  ['reading the settings', () => fetchSettings()],
+  ['changing a setting', () => changeSetting({ recording_retention_days: 7 })],
+  ['saving the profile', () => updateProfile(MEMBER, 'Dana S.', '')],
+])('%s is given up after a screen’s time', async (_label, send) => {
+  let settled = false;
+  const outcome = send().finally(() => (settled = true));
+  outcome.catch(() => undefined);
+  // Waited for on real turns of the event loop, while the fake clock stands still.
+  for (let turn = 0; turn < 1000 && server.requests.length === 0; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(server.requests).toHaveLength(1);
+
+  jest.advanceTimersByTime(SCREEN_REQUEST_TIMEOUT_MS - 1);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(settled).toBe(false);
+  jest.advanceTimersByTime(1);
+  await expect(outcome).rejects.toThrow(TOO_SLOW_TEXT);
+});
