@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import type { ProjectSummary } from '@/service-access/client/projects';
 import { listProjects } from '@/service-access/client/projects';
+import { withRequestTimeout } from '@/service-access/client/request-time-out';
 import { useSession } from '@/service-access/session/session-context';
 
 import { useMobileDrawer } from './mobile-drawer-context';
@@ -17,7 +18,8 @@ export function useDrawerProjects(open: boolean): ProjectSummary[] {
   useEffect(() => {
     if (!open || memberId === null) return;
     let current = true;
-    listProjects().then(
+    const closed = new AbortController();
+    withRequestTimeout(listProjects, { signal: closed.signal }).then(
       (answer) => {
         if (current) setLastProjects({ memberId, projects: drawerProjects(answer) });
       },
@@ -28,6 +30,7 @@ export function useDrawerProjects(open: boolean): ProjectSummary[] {
     return () => {
       // An answer for an earlier opening (or after the drawer closed) is dropped.
       current = false;
+      closed.abort();
     };
   }, [open, memberId, setLastProjects]);
   return lastProjects !== null && lastProjects.memberId === memberId ? lastProjects.projects : [];

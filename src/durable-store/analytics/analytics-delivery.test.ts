@@ -18,6 +18,7 @@ import { startNewAppLaunch, unreachableServiceAddress } from '@/test-support/ana
 import { productEvents } from '@/test-support/store-fixtures';
 import { trackMobileProductEvent } from './track-product-event';
 import { SCREEN_REQUEST_TIMEOUT_MS } from '@/service-access/client/request-time-out';
+import { fakeTheClock, reachTimeout, realTurnsUntil } from '@/test-support/stalled-request-clock';
 
 let service: TestService;
 let gate: AnalyticsFaultGate;
@@ -96,21 +97,14 @@ test.each([
 test('a delivery the service never answers is given up, so the events tracked meanwhile are stored', async () => {
   const [first, stalled, last] = await queueThree('stalled');
   gate.refuse(stalled as string, 'never-answer');
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeTheClock();
   try {
     let done = false;
     const delivery = trackMobileProductEvent('CLIENT_READY', '/').finally(() => (done = true));
     // A call made meanwhile waits for the delivery under the lock.
     const later = trackMobileProductEvent('PAGE_VIEW', '/meetings');
-    // Waited for on real turns of the event loop, while the fake clock stands still.
-    for (let turn = 0; turn < 5000 && !gate.seen.includes(stalled as string); turn += 1) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-    expect(gate.seen).toContain(stalled);
-    jest.advanceTimersByTime(SCREEN_REQUEST_TIMEOUT_MS - 1);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(done).toBe(false);
-    jest.advanceTimersByTime(SCREEN_REQUEST_TIMEOUT_MS);
+    await realTurnsUntil(() => gate.seen.includes(stalled as string));
+    await reachTimeout(SCREEN_REQUEST_TIMEOUT_MS, () => done);
     await expect(delivery).resolves.toBe(false);
     gate.clear();
     await expect(later).resolves.toBe(true);

@@ -119,6 +119,14 @@ describe('the phone recorder on the capture route', () => {
     expect(recorder.calls.filter((call) => call.operation === 'start')).toHaveLength(0);
   });
 
+  test('a new recording starts without the notes the last one left in memory, so they cannot reach its meeting', async () => {
+    recorderScreenDrafts.set(member.user.id, { notes: 'Notes for the last recording' });
+    openRoute('/native-capture?start=1&fromWeb=1');
+    await screen.findByRole('button', { name: 'Stop and save' });
+    expect(screen.getByLabelText('Your notes').props.value).toBe('');
+    expect(recorderScreenDrafts.has(member.user.id)).toBe(false);
+  });
+
   test('without the durable recorder: no notes are held, leaving is held while recording, and a failed send is resumed once', async () => {
     setDurableRecorderForTests(null);
     recorderScreenDrafts.set(member.user.id, { notes: 'from another session' });

@@ -41,6 +41,13 @@ export function PhoneRecorder({ fromWeb, recoverOnly }: PhoneRecorderProps) {
   const [active, setActive] = useState(false);
 
   const clearNotes = useCallback(() => setNotes(''), []);
+  // A new recording starts with no notes, also in the memory a durable session keeps them in:
+  // notes left there from the last recording (whose own are kept with it) would come back on
+  // the next opening and be saved on this recording's meeting.
+  const startNotesAfresh = useCallback(() => {
+    setNotes('');
+    if (user && durable) recorderScreenDrafts.delete(user.id);
+  }, [user, durable]);
   const save = useCaptureSave({ user, fromWeb, notes, retentionDays, clearNotes });
   const busy = saving || save.progress !== null;
   // A fallback recording lives in this screen only, so leaving it is held while it records.
@@ -118,7 +125,7 @@ export function PhoneRecorder({ fromWeb, recoverOnly }: PhoneRecorderProps) {
           <MobileRecorder
             autoStart={!recoverOnly}
             savingContent={<RecordingSaveCard progress={save.progress} />}
-            onCaptureStarted={clearNotes}
+            onCaptureStarted={startNotesAfresh}
             onActiveChange={setActive}
             onSavingChange={setSaving}
             onDiscard={save.discardNotes}

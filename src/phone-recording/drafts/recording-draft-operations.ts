@@ -89,7 +89,8 @@ async function copyIntoDrafts(source: string, sourceBytes: number, name: string)
     await files.copy(source, copy);
   } catch (error) {
     await deleteQuietly(copy);
-    throw error;
+    // The platform's own words (a full disk, a path) mean nothing to the member.
+    throw new Error(PROTECTED_COPY_FAILED_MESSAGE, { cause: error });
   }
   const copied = await files.size(copy);
   // A short copy would be recorded as complete and the source then deleted.

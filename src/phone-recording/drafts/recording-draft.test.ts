@@ -12,6 +12,7 @@ import {
   NO_COMPLETE_RECORDING_MESSAGE,
   OTHER_ACCOUNT_DRAFT_MESSAGE,
   persistRecordingDraft,
+  PROTECTED_COPY_FAILED_MESSAGE,
   recordingDraftMetadata,
   removeRecordingDraft,
 } from './recording-draft-operations';
@@ -136,6 +137,14 @@ describe('persistRecordingDraft', () => {
     expect(await draftFileText('primary')).toBeNull();
   });
 
+  test('a copy the platform fails says so in the member’s words, leaves no copy and keeps the source', async () => {
+    const source = await sourceRecording('a.m4a', 100);
+    platform.fileSystem.failNext('copy', new Error('ENOSPC: no space left on device, copyfile /data/user/0/app.kivo/cache/a.m4a'));
+    await expect(persistRecordingDraft(source, 'T', OWNER)).rejects.toThrow(PROTECTED_COPY_FAILED_MESSAGE);
+    expect(await draftsDirectoryEntries()).toEqual([]);
+    expect(await fileSystem().size(source.uri)).toBe(100);
+  });
+
   test('a failed record write deletes the new copy and keeps the source', async () => {
     const source = await sourceRecording('a.m4a', 100);
     platform.fileSystem.failNext('writeText', new Error('ENOSPC: no space left on device'));
@@ -169,7 +178,8 @@ describe('persistRecordingDraft', () => {
           // The last step, checking for and deleting the source, ignores failures, so a kill there is not seen.
           await persistRecordingDraft(source, 'T', OWNER).then(
             () => expect(index).toBeGreaterThanOrEqual(count - 2),
-            (error: unknown) => expect(error).toBeInstanceOf(SimulatedKillError),
+            // A kill during the copy reaches the caller inside the member's message.
+            (error: unknown) => expect(error instanceof Error && error.cause instanceof SimulatedKillError ? error.cause : error).toBeInstanceOf(SimulatedKillError),
           );
           setFileSystemForTests(createNodeFileSystem(files.root));
           const sourceIntact = (await fileSystem().size(source.uri)) === 300;

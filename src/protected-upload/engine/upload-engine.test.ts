@@ -5,6 +5,7 @@ import { ingestionClient } from '@service/testing/ingestion-client';
 import { trustingFetch } from '@/test-support/trusting-fetch';
 import type { UploadHarness } from '@/test-support/upload-harness';
 import { sha256Hex, startUploadHarness } from '@/test-support/upload-harness';
+import { nativeUploadRecoveryDecision } from '@/protected-upload/queue/recovery-decision';
 import { resumePendingMeetingUpload } from './upload-engine';
 import {
   UPLOAD_RESPONSE_UNVERIFIED_MESSAGE,
@@ -87,6 +88,24 @@ describe('a whole upload', () => {
     expect((await resumePendingMeetingUpload((await harness.stored(entry.id))!, harness.userId)).status).toBe('COMPLETED');
     expect(await harness.stored(entry.id)).toBeUndefined();
     expect(await harness.platform.fileSystem.exists(entry.fileUri)).toBe(false);
+  });
+
+  test.each([
+    ['refuses', { status: 'FAILED', errorCode: 'MEDIA_TYPE_MISMATCH' }, 'discard'],
+    ['cannot finish', { status: 'NEEDS_ATTENTION', errorCode: 'UPLOAD_FINALIZATION_FAILED' }, 'resume'],
+  ] as const)('a recording the service %s at the last step fails with the recovery message and stays queued', async (_label, outcome, action) => {
+    harness.service.ingestion.settings.quarantineMs = 0;
+    harness.service.ingestion.setQuarantineOutcome(outcome);
+    const entry = await harness.stage(RECORDING);
+    const decision = nativeUploadRecoveryDecision({ status: outcome.status, last_error_code: outcome.errorCode });
+    expect(decision.action).toBe(action);
+    await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow(decision.message!);
+    expect(await harness.stored(entry.id)).toMatchObject({
+      serverStatus: outcome.status,
+      lastErrorCode: outcome.errorCode,
+      lastError: decision.message,
+    });
+    expect(await harness.platform.fileSystem.exists(entry.fileUri)).toBe(true);
   });
 
   test('a create answer listing parts 1 and 3 sends only part 2, after checking the listed ones', async () => {

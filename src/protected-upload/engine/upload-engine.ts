@@ -217,6 +217,11 @@ async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
     await finishConfirmedUpload(run.entry);
   } else {
     await store(run, { serverStatus: completed.status, lastErrorCode: completed.last_error_code, lastError: null });
+    // A recording the service refused at the last step (or could not finish) is no upload the
+    // member may be told succeeded: the failure carries the recovery decision's message, as when
+    // the create answer says so.
+    const decision = nativeUploadRecoveryDecision(completed);
+    if (decision.message) throw new UploadDecisionError(decision.message);
   }
   report({ phase: 'finalizing', percent: DONE_PERCENT, completedBytes: expectedBytes, totalBytes: expectedBytes });
   return completed;

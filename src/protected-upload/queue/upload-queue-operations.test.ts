@@ -54,6 +54,14 @@ test('updatePending lays the changes over the caller\'s copy, keeping the fields
   expect(stored).toEqual(updated);
 });
 
+test('an update of an entry another flow finished meanwhile does not put it back', async () => {
+  const kept = await replacePending(await withCopy(1));
+  const finished = await replacePending(await withCopy(2));
+  await forgetPending(finished);
+  await expect(updatePending(finished, { lastError: 'The protected local upload copy is missing.' })).resolves.toMatchObject({ id: finished.id });
+  expect(await readQueue()).toEqual([kept]);
+});
+
 test('forgetPending removes the entry, then deletes its copy', async () => {
   const kept = await replacePending(await withCopy(1));
   const forgotten = await replacePending(await withCopy(2));

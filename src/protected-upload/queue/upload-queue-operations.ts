@@ -29,12 +29,22 @@ export function replacePending(entry: PendingMeetingUpload): Promise<PendingMeet
 /**
  * Stores the caller's copy of the entry with `changes` laid over it. The caller's copy
  * replaces the stored one as a whole, so pass the entry as last received from the queue.
+ * An entry no longer queued stays out: another flow finished or discarded it (and deleted its
+ * copy) meanwhile, and putting it back would leave an upload that can never complete.
  */
 export function updatePending(
   entry: PendingMeetingUpload,
   changes: Partial<Omit<PendingMeetingUpload, 'id'>>,
 ): Promise<PendingMeetingUpload> {
-  return replacePending({ ...entry, ...changes });
+  const updated = { ...entry, ...changes };
+  return withQueueLock(async () => {
+    const entries = await readQueue();
+    const index = entries.findIndex((stored) => stored.id === updated.id);
+    if (index < 0) return updated;
+    entries[index] = updated;
+    await writeQueue(entries, true);
+    return updated;
+  });
 }
 
 /** Removes the entry, then its protected copy; an interruption between leaves only a spare copy. */

@@ -5,6 +5,7 @@
 import { installTestPlatform } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
 import { startRecordingServer } from '@/test-support/request-log-server';
+import { fakeTheClock, reachTimeout, realTurnsUntil } from '@/test-support/stalled-request-clock';
 
 import { setServiceAddressesForTests } from './config';
 import { updateProfile } from './profile';
@@ -18,7 +19,7 @@ beforeEach(async () => {
   platform = installTestPlatform();
   server = await startRecordingServer(() => new Promise<never>(() => undefined));
   setServiceAddressesForTests({ apiUrl: server.url, webUrl: server.url });
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeTheClock();
 });
 
 afterEach(async () => {
@@ -38,13 +39,7 @@ test.each([
   let settled = false;
   const outcome = send().finally(() => (settled = true));
   outcome.catch(() => undefined);
-  // Waited for on real turns of the event loop, while the fake clock stands still.
-  for (let turn = 0; turn < 1000 && server.requests.length === 0; turn += 1) await new Promise((resolve) => setImmediate(resolve));
-  expect(server.requests).toHaveLength(1);
-
-  jest.advanceTimersByTime(SCREEN_REQUEST_TIMEOUT_MS - 1);
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(settled).toBe(false);
-  jest.advanceTimersByTime(1);
+  await realTurnsUntil(() => server.requests.length === 1);
+  await reachTimeout(SCREEN_REQUEST_TIMEOUT_MS, () => settled);
   await expect(outcome).rejects.toThrow(TOO_SLOW_TEXT);
 });

@@ -6,10 +6,12 @@ import { installTestPlatform } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
 import type { ScriptedResponse } from '@/test-support/request-log-server';
 import { json, startRecordingServer } from '@/test-support/request-log-server';
+import { fakeTheClock, reachTimeout, realTurnsUntil } from '@/test-support/stalled-request-clock';
 
 import { setServiceAddressesForTests } from '@/service-access/client/config';
-import { SCREEN_REQUEST_TIMEOUT_MS } from '@/service-access/client/request-time-out';
+import { SCREEN_REQUEST_TIMEOUT_MS, TOO_SLOW_TEXT } from '@/service-access/client/request-time-out';
 import { SessionProvider, SIGN_OUT_TIMEOUT_MS, useSession } from './session-context';
+import type { SessionContextValue } from './session-context';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
 
 const TOKEN = 's'.repeat(48);
@@ -46,6 +48,8 @@ async function renderSession() {
   return hook.result;
 }
 
+const asked = (path: string) => server.requests.some((request) => request.path === path);
+
 const analyticsNames = () =>
   server.requests
     .filter((request) => request.path === '/api/analytics/events')
@@ -71,13 +75,10 @@ test('the status check maps the member as sent', async () => {
 
 test('a status check that stalls is given up after a screen’s time: nobody is signed in and loading ends', async () => {
   stalled.add('/api/auth/status');
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeTheClock();
   try {
     const hook = renderHook(() => useSession(), { wrapper });
-    // Waited for on real turns of the event loop: waitFor would move the fake clock on.
-    const asked = () => server.requests.some((request) => request.path === '/api/auth/status');
-    for (let turn = 0; turn < 1000 && !asked(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
-    expect(asked()).toBe(true);
+    await realTurnsUntil(() => asked('/api/auth/status'));
     await act(async () => {
       jest.advanceTimersByTime(SCREEN_REQUEST_TIMEOUT_MS - 1);
     });
@@ -124,6 +125,25 @@ describe('startEmailSignIn', () => {
   });
 });
 
+test.each([
+  ['asking for a code', '/api/auth/mobile/email/start', (session: SessionContextValue) => session.startEmailSignIn('ada@kivo.test')],
+  ['checking the code', '/api/auth/mobile/email/verify', (session: SessionContextValue) => session.verifyEmailSignIn('ada@kivo.test', '12345678', 'c'.repeat(32))],
+])('%s is given up after a screen’s time when the service never answers', async (_case, path, send) => {
+  stalled.add(path);
+  const session = await renderSession();
+  fakeTheClock();
+  try {
+    let settled = false;
+    const outcome = send(session.current).finally(() => (settled = true));
+    outcome.catch(() => undefined);
+    await realTurnsUntil(() => asked(path));
+    await reachTimeout(SCREEN_REQUEST_TIMEOUT_MS, () => settled);
+    await expect(outcome).rejects.toThrow(TOO_SLOW_TEXT);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe('verifyEmailSignIn', () => {
   test('a failing secure store leaves nobody signed in', async () => {
     routes['/api/auth/mobile/email/verify'] = json(200, { session_token: TOKEN, user: USER });
@@ -160,17 +180,12 @@ test('a sign-out the service never answers is given up: the token and the member
   stalled.add('/api/auth/logout');
   await platform.secureStore.setItem(SESSION_KEY, TOKEN, NATIVE_AUTH_STORE_OPTIONS);
   const session = await renderSession();
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  fakeTheClock();
   try {
     let done = false;
     const signingOut = act(() => session.current.signOut()).then(() => (done = true));
-    const asked = () => server.requests.some((request) => request.path === '/api/auth/logout');
-    for (let turn = 0; turn < 1000 && !asked(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
-    expect(asked()).toBe(true);
-    jest.advanceTimersByTime(SIGN_OUT_TIMEOUT_MS - 1);
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(done).toBe(false);
-    jest.advanceTimersByTime(1);
+    await realTurnsUntil(() => asked('/api/auth/logout'));
+    await reachTimeout(SIGN_OUT_TIMEOUT_MS, () => done);
     await signingOut;
     await waitFor(() => expect(session.current.user).toBeNull());
     await expect(platform.secureStore.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS)).resolves.toBeNull();

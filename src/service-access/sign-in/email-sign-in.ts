@@ -1,4 +1,5 @@
 import { apiUrl } from '@/service-access/client/config';
+import { withRequestTimeout } from '@/service-access/client/request-time-out';
 import type { NativeAuthExchange } from './native-auth-exchange';
 import { parseNativeAuthExchange } from './native-auth-exchange';
 
@@ -7,19 +8,24 @@ export const INVITED_CHECK_MESSAGE =
 const MIN_CHALLENGE_LENGTH = 20;
 
 async function postSignIn(path: string, payload: Record<string, string>): Promise<{ ok: boolean; body: unknown }> {
-  // Sent directly: no session exists yet, and no stored token may ride along.
-  const response = await fetch(`${apiUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(payload),
+  // Sent directly: no session exists yet, and no stored token may ride along. The screen is busy
+  // until the answer is read, so a service that never answers is given up after a screen's time.
+  return withRequestTimeout(async (signal) => {
+    const response = await fetch(`${apiUrl()}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(payload),
+      signal,
+    });
+    let body: unknown = null;
+    try {
+      body = await response.json();
+    } catch {
+      if (signal.aborted) throw signal.reason;
+      body = null;
+    }
+    return { ok: response.ok, body };
   });
-  let body: unknown = null;
-  try {
-    body = await response.json();
-  } catch {
-    body = null;
-  }
-  return { ok: response.ok, body };
 }
 
 function detailText(body: unknown): string | null {
