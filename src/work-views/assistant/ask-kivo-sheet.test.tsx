@@ -5,6 +5,7 @@ import { MAX_QUESTION_LENGTH } from '@service/ask-kivo/ask-kivo-routes';
 import { json, ShellProviders, startShellService } from '@/test-support/shell-harness';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { signedInMember } from '@/test-support/signed-in-member';
+import { useSession } from '@/service-access/session/session-context';
 import { useAskKivoOverlay } from './ask-kivo-overlay';
 import { AskKivoSheet } from './ask-kivo-sheet';
 import { SEND_TIMED_OUT } from './use-ask-kivo-conversation';
@@ -20,8 +21,11 @@ jest.mock('expo-router', () => ({
 /** A stand-in screen with the two ways in: a question handed over, or none. */
 function Opener() {
   const { openAskKivo, closeAskKivo } = useAskKivoOverlay();
+  // The sheet is the member's own: it starts afresh once the session check has named them.
+  const signedIn = useSession().user !== null;
   return (
     <>
+      {signedIn ? <Text>Signed in</Text> : null}
       <FakeButton label="Open with question" onPress={() => openAskKivo('  What needs my attention?  ')} />
       <FakeButton label="Open" onPress={() => openAskKivo()} />
       <FakeButton label="Open with another question" onPress={() => openAskKivo('Anything overdue?')} />
@@ -244,6 +248,70 @@ describe('after an opening whose load failed', () => {
       await screen.findByRole('alert');
       expect(composer().props.value).toBe('My own words');
       expect(service.count('POST /api/ask-kivo/messages')).toBe(0);
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('a sheet closed and opened again while a request runs', () => {
+  const answered = (request: { body: Buffer }) => {
+    const { content } = JSON.parse(request.body.toString()) as { content: string };
+    return json(200, {
+      user_message: { id: `u-${content}`, role: 'USER', content, citations: [], created_at: '2026-03-02T09:00:00Z' },
+      kivo_message: { id: `k-${content}`, role: 'KIVO', content: `Answer to ${content}`, citations: [], created_at: '2026-03-02T09:00:01Z' },
+    });
+  };
+
+  test('a question handed over while the last one is on its way is sent after it', async () => {
+    const service = await startShellService();
+    try {
+      let release = () => {};
+      const firstHeld = new Promise<void>((resolve) => (release = resolve));
+      service.answer('GET /api/ask-kivo/messages', json(200, { messages: [] }));
+      service.answer('POST /api/ask-kivo/messages', async (request) => {
+        if (service.count('POST /api/ask-kivo/messages') === 1) await firstHeld;
+        return answered(request);
+      });
+      renderOverlay();
+      await screen.findByText('Signed in');
+      press('Open with question');
+      await waitFor(() => expect(service.count('POST /api/ask-kivo/messages')).toBe(1));
+      press('Close from outside');
+      await waitFor(() => expect(sheetIsOpen()).toBe(false));
+      press('Open with another question');
+
+      release();
+      expect(await screen.findByText('Answer to Anything overdue?')).toBeOnTheScreen();
+      expect(service.bodies('POST /api/ask-kivo/messages')).toEqual([{ content: 'What needs my attention?' }, { content: 'Anything overdue?' }]);
+      expect(screen.getByText('Answer to What needs my attention?')).toBeOnTheScreen();
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('a load that fails after the sheet was reopened shows its error there, with the handed-over question kept', async () => {
+    const service = await startShellService();
+    try {
+      let release = () => {};
+      const loadHeld = new Promise<void>((resolve) => (release = resolve));
+      service.answer('GET /api/ask-kivo/messages', async () => {
+        await loadHeld;
+        return json(503, { detail: 'down' });
+      });
+      renderOverlay();
+      await screen.findByText('Signed in');
+      press('Open');
+      await waitFor(() => expect(service.count('GET /api/ask-kivo/messages')).toBe(1));
+      press('Close from outside');
+      await waitFor(() => expect(sheetIsOpen()).toBe(false));
+      press('Open with another question');
+      expect(screen.getByText('Loading conversation…')).toBeOnTheScreen();
+
+      release();
+      expect(await screen.findByRole('alert')).toHaveTextContent(/kivo is temporarily unavailable/);
+      expect(composer().props.value).toBe('Anything overdue?');
+      expect(screen.queryByText('Loading conversation…')).toBeNull();
     } finally {
       await service.close();
     }

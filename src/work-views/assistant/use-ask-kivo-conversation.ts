@@ -40,6 +40,9 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
   // Counts openings, so that a failed load is only ever this opening's: an error left from an
   // earlier opening must not turn a new question into a draft before the new load has ended.
   const opening = useRef(0);
+  // The opening the running load answers: a sheet reopened while a load runs waits for that
+  // load instead of starting its own, so its outcome is that opening's.
+  const loadFor = useRef(-1);
 
   useEffect(() => {
     const started = generation.current;
@@ -68,7 +71,8 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
     setConversation((current) => [...(current ?? []), pending]);
     setSending(true);
     setError('');
-    setDraft('');
+    // A question handed over from elsewhere leaves a failed question waiting in the field alone.
+    setDraft((current) => (current.trim() === content ? '' : current));
     void (async () => {
       try {
         const { userMessage, kivoMessage } = await sendAskKivoQuestion(content, controller.signal);
@@ -92,10 +96,11 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
   }, []);
 
   useEffect(() => {
-    if (!open || loaded || loadingRef.current) return;
+    if (!open || loaded) return;
+    loadFor.current = opening.current;
+    if (loadingRef.current) return;
     loadingRef.current = true;
     const started = generation.current;
-    const startedIn = opening.current;
     void (async () => {
       try {
         const messages = await fetchAskKivoMessages();
@@ -104,7 +109,7 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
         setConversation((current) => (current === null ? messages : [...messages, ...current]));
         setError('');
       } catch (failure) {
-        if (generation.current !== started || opening.current !== startedIn) return;
+        if (generation.current !== started || opening.current !== loadFor.current) return;
         setError(failureText(failure, LOAD_FAILED));
       } finally {
         if (generation.current === started) loadingRef.current = false;
@@ -127,10 +132,12 @@ export function useAskKivoConversation(open: boolean, initialQuestion: string): 
       lastHandedOver.current = '';
       return;
     }
-    if (!loaded || initialQuestion === '' || initialQuestion === lastHandedOver.current) return;
+    // While an earlier question is on its way the new one waits for it, instead of being
+    // refused by the send and lost.
+    if (!loaded || sending || initialQuestion === '' || initialQuestion === lastHandedOver.current) return;
     lastHandedOver.current = initialQuestion;
     send(initialQuestion);
-  }, [open, loaded, initialQuestion, send]);
+  }, [open, loaded, sending, initialQuestion, send]);
 
   // A question handed over while the conversation cannot load is kept for the member to send.
   // It takes the place of an earlier handed-over question still waiting there, but never of
