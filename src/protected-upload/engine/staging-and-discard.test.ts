@@ -98,6 +98,35 @@ describe('staging when the queue entry cannot be written', () => {
   });
 });
 
+describe('staging when the copy itself fails part-way', () => {
+  const DISK_FULL = new Error('ENOSPC: no space left on device');
+
+  test.each([
+    ['a copy leaves a fragment: it is deleted and the original stays', false, 'fragment'],
+    ['a move leaves a fragment while the source is still there: it is deleted', true, 'fragment'],
+    ['a move that took the file and then failed gives the file back', true, 'whole'],
+  ] as const)('%s', async (_label, own, left) => {
+    const files = harness.platform.fileSystem;
+    const source = await harness.recording('the-recording');
+    const transfer = own ? 'move' : 'copy';
+    const original = files[transfer].bind(files);
+    files[transfer] = async (from: string, to: string) => {
+      files[transfer] = original;
+      if (left === 'whole') await files.move(from, to);
+      else {
+        await files.createFile(to);
+        await files.appendBytes(to, new TextEncoder().encode('the-rec'));
+      }
+      throw DISK_FULL;
+    };
+    await expect(stageMeetingUpload(request(source, own))).rejects.toThrow('ENOSPC');
+    expect(await files.readText(source)).toBe('the-recording');
+    const directory = files.join(files.documentDirectory, PENDING_UPLOADS_DIRECTORY);
+    expect(await files.list(directory)).toEqual([]);
+    expect(await readQueue()).toEqual([]);
+  });
+});
+
 describe('reconcile', () => {
   async function interruptedEntry() {
     const entry = await harness.stage('kivo-meeting');

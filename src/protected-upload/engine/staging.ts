@@ -50,6 +50,18 @@ async function undoCopy(copyUri: string, sourceUri: string, tookOwnership: boole
   else await files.delete(copyUri);
 }
 
+/**
+ * After a copy or move that failed part-way (a full disk, say): while the source is still there,
+ * what reached the copy's place is a fragment and is deleted; a source already gone was moved,
+ * and its file goes back.
+ */
+async function undoFailedTransfer(copyUri: string, sourceUri: string): Promise<void> {
+  const files = fileSystem();
+  if (!(await files.exists(copyUri))) return;
+  if (await files.exists(sourceUri)) await files.delete(copyUri);
+  else await moveWithoutReplacing(copyUri, sourceUri);
+}
+
 function phoneTimeZone(): string {
   const name = timeZone().timeZone();
   return typeof name === 'string' && name.length > 0 ? name : DEFAULT_TIME_ZONE;
@@ -70,8 +82,13 @@ export async function stageMeetingUpload(request: StageMeetingUploadRequest): Pr
   await files.makeDirectory(directory);
   const fileUri = files.join(directory, `${id}-${protectedUploadSafeName(request.filename)}`);
   if (await files.exists(fileUri)) throw new Error(SOURCE_UNAVAILABLE_MESSAGE);
-  if (takeSourceOwnership) await files.move(sourceUri, fileUri);
-  else await files.copy(sourceUri, fileUri);
+  try {
+    if (takeSourceOwnership) await files.move(sourceUri, fileUri);
+    else await files.copy(sourceUri, fileUri);
+  } catch (error) {
+    await undoFailedTransfer(fileUri, sourceUri).catch(() => undefined);
+    throw error;
+  }
 
   let entry: PendingMeetingUpload;
   try {
