@@ -93,7 +93,41 @@ describe('the meeting and its review', () => {
     expect(radio(within(screen.getAllByTestId('proposal-card')[1]!), 'Publish the 2.4 changelog')).toBeChecked();
   });
 
-  test('a load that read the meeting before the review was saved does not put the unreviewed meeting back', async () => {
+  /** Makes a change on the open meeting, and checks what the screen shows once it is answered. */
+  interface ChangeMadeMeanwhile {
+    make(): Promise<void>;
+    shown(): void;
+  }
+
+  const reviewSaved: ChangeMadeMeanwhile = {
+    async make() {
+      for (const card of screen.getAllByTestId('proposal-card')) fireEvent.press(within(card).getAllByRole('radio', { name: '× Reject' })[0]!);
+      for (const card of screen.getAllByTestId('relationship-card')) fireEvent.press(within(card).getByRole('radio', { name: '× Reject' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
+      expect(await screen.findByText('Meeting reviewed')).toBeOnTheScreen();
+    },
+    shown() {
+      expect(screen.getByText('Desktop recording · Saved')).toBeOnTheScreen();
+      expect(screen.getByText('Meeting reviewed')).toBeOnTheScreen();
+    },
+  };
+
+  const notesSaved: ChangeMadeMeanwhile = {
+    async make() {
+      fireEvent.changeText(screen.getByLabelText('Your notes from this meeting'), 'Dana owns QA');
+      fireEvent.press(screen.getByRole('button', { name: 'Save notes' }));
+      expect(await screen.findByText('Notes saved.')).toBeOnTheScreen();
+    },
+    shown() {
+      expect(screen.getByLabelText('Your notes from this meeting')).toHaveProp('value', 'Dana owns QA');
+      expect(screen.getByRole('button', { name: 'Save notes' })).toBeDisabled();
+    },
+  };
+
+  test.each([
+    ['the review was saved', reviewSaved],
+    ['the notes were saved', notesSaved],
+  ])('a load that read the meeting before %s does not put the older meeting back', async (_label, change) => {
     const proxy = await startAnswerRewritingProxy(member.service.apiUrl);
     setServiceAddressesForTests({ apiUrl: proxy.url, webUrl: member.service.webUrl });
     const meetingPath = `/api/meetings/${SEEDED_MEETINGS.productReview}`;
@@ -102,14 +136,12 @@ describe('the meeting and its review', () => {
     let releaseMeeting = () => {};
     const meetingHeld = new Promise<void>((resolve) => (releaseMeeting = resolve));
     let holdNextMeeting = false;
-    let staleAnswerSent: Promise<void> = Promise.resolve();
     proxy.rewrite(async (request, real) => {
       if (request.path === '/api/auth/status') await statusHeld;
       if (request.method === 'GET' && request.path === meetingPath && holdNextMeeting) {
         holdNextMeeting = false;
-        // The meeting as it was when this load asked, answered only after the review is saved.
+        // The meeting as it was when this load asked, answered only after the change.
         const answer = await real();
-        staleAnswerSent = meetingHeld;
         await meetingHeld;
         return answer;
       }
@@ -119,22 +151,17 @@ describe('the meeting and its review', () => {
       // The first load runs while the session is still being checked.
       await openMeeting(SEEDED_MEETINGS.productReview, 'Weekly product review');
       expect(await screen.findByText('Approve what kivo found')).toBeOnTheScreen();
-      for (const card of screen.getAllByTestId('proposal-card')) fireEvent.press(within(card).getAllByRole('radio', { name: '× Reject' })[0]!);
-      for (const card of screen.getAllByTestId('relationship-card')) fireEvent.press(within(card).getByRole('radio', { name: '× Reject' }));
 
       // The check ends: the screen loads again for the member, and that answer is held.
       holdNextMeeting = true;
       releaseStatus();
       await waitFor(() => expect(holdNextMeeting).toBe(false));
-      fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
-      expect(await screen.findByText('Meeting reviewed')).toBeOnTheScreen();
-      expect(screen.getByText('Desktop recording · Saved')).toBeOnTheScreen();
+      await change.make();
+      change.shown();
 
       releaseMeeting();
-      await staleAnswerSent;
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(screen.getByText('Desktop recording · Saved')).toBeOnTheScreen();
-      expect(screen.getByText('Meeting reviewed')).toBeOnTheScreen();
+      change.shown();
     } finally {
       releaseStatus();
       releaseMeeting();

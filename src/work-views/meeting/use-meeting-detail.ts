@@ -55,6 +55,9 @@ export function useMeetingDetail(meetingId: string | undefined) {
   const [notice, setNotice] = useState('');
   const [pendingUpload, setPendingUpload] = useState<PendingMeetingUpload | null>(null);
   const generation = useRef(0);
+  // Counts the meeting answers of changes (saved notes, a restarted transcription): a load that
+  // asked before one of them holds an older meeting, so it leaves the meeting and notes shown.
+  const changesAnswered = useRef(0);
   const savedNotesRef = useRef('');
 
   /**
@@ -78,11 +81,14 @@ export function useMeetingDetail(meetingId: string | undefined) {
     (answer: Promise<MeetingDetail>) => {
       generation.current += 1;
       const current = generation.current;
+      const changesBefore = changesAnswered.current;
       const live = () => current === generation.current;
       const show = async (loaded: MeetingDetail) => {
         if (!live()) return;
-        setMeeting(loaded);
-        takeSavedNotes(notesOf(loaded));
+        if (changesAnswered.current === changesBefore) {
+          setMeeting(loaded);
+          takeSavedNotes(notesOf(loaded));
+        }
         if (userId) {
           const uploads = await listPendingMeetingUploads(userId);
           if (!live()) return;
@@ -138,6 +144,7 @@ export function useMeetingDetail(meetingId: string | undefined) {
     setNotice('');
     try {
       const answer = await saveMeetingNotes(meetingId, notes);
+      changesAnswered.current += 1;
       setMeeting(answer);
       savedNotesRef.current = notesOf(answer);
       setSavedNotes(notesOf(answer));
@@ -194,7 +201,9 @@ export function useMeetingDetail(meetingId: string | undefined) {
     setError('');
     setNotice('');
     try {
-      setMeeting(await retryMeetingTranscription(meetingId));
+      const answer = await retryMeetingTranscription(meetingId);
+      changesAnswered.current += 1;
+      setMeeting(answer);
       setNotice('Transcription restarted. The recording remains safe while kivo works.');
     } catch (failure) {
       setError(failureText(failure, TRANSCRIPTION_FALLBACK));
