@@ -109,6 +109,26 @@ describe('the phone recorder on the capture route', () => {
     expect(await screen.findByText('workspace at /')).toBeTruthy();
   });
 
+  test('notes emptied before "Try again" are not attached to the meeting', async () => {
+    const router = openRoute('/native-capture?start=1&fromWeb=1');
+    await screen.findByRole('button', { name: 'Stop and save' });
+    fireEvent.changeText(screen.getByLabelText('Your notes'), 'Salary figures for Dana');
+
+    member.service.ingestion.injectFault('complete', { kind: 'status', status: 409, code: 'UPLOAD_NOT_READY' }, { times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Stop and save' }));
+    expect(await screen.findByRole('button', { name: 'Try again' }, { timeout: 10_000 })).toBeTruthy();
+
+    // Blanks count as empty: what is left is nothing the member wants kept.
+    fireEvent.changeText(screen.getByLabelText('Your notes'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/hybrid'), { timeout: 10_000 });
+
+    const sessions = member.service.ingestion.sessions();
+    expect(sessions).toHaveLength(1);
+    expect(sessions[0]?.status).toBe('COMPLETED');
+    expect(member.service.meetings.detail(member.user.id, sessions[0]?.meetingId ?? '').user_notes).toBeNull();
+  });
+
   test('with recover=1 the notes typed before come back and no new recording starts', async () => {
     recorder.openSession(member.user.id, { paused: true, durationMillis: 5_000 });
     recorderScreenDrafts.set(member.user.id, { notes: 'Before I left' });

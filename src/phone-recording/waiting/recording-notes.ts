@@ -5,10 +5,15 @@ import { recordingKey } from './recording-key';
 import { withRequestTimeout } from './request-time-out';
 import { notesToAttach } from './saved-recordings-memory';
 
-/** Holds the notes typed while recording, trimmed, until the recording's meeting exists. */
+/**
+ * Holds the notes typed while recording, trimmed, until the recording's meeting exists. The
+ * member's latest text wins: notes emptied before another save must not bring back what was deleted.
+ */
 export function rememberRecordingNotes(ownerUserId: string, recordingId: string, notes: string): void {
+  const key = recordingKey(ownerUserId, recordingId);
   const trimmed = notes.trim();
-  if (trimmed.length > 0) notesToAttach.set(recordingKey(ownerUserId, recordingId), trimmed);
+  if (trimmed.length > 0) notesToAttach.set(key, trimmed);
+  else notesToAttach.delete(key);
 }
 
 /** Sends the held notes to the meeting once; a failed send keeps them for the next attempt. */
