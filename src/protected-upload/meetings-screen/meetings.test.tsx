@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 
-import { Slot, useLocalSearchParams } from 'expo-router';
+import { router as appRouter, Slot, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { cleanup } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { loadRecordingDraft, persistRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
+import type { FileSystemPort } from '@/platform-services/file-system';
+import { setFileSystemForTests } from '@/platform-services/file-system';
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import { ShellProviders } from '@/test-support/shell-harness';
 import type { SignedInMember } from '@/test-support/signed-in-member';
@@ -168,6 +170,93 @@ test('picking again deletes the earlier cached file; picking over a shared recor
   expect(screen.getByText(selectionLine('third.m4a'))).toBeTruthy();
 });
 
+/** Holds the copy or move into the protected-upload directory until released, as a large file takes its time. */
+function holdProtectedCopies() {
+  const inner = member.platform.fileSystem;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let holding = false;
+  const held = new Proxy(inner, {
+    get(target, property, receiver) {
+      if (property !== 'copy' && property !== 'move') return Reflect.get(target, property, receiver) as unknown;
+      return async (from: string, to: string) => {
+        if (to.includes('kivo-pending-uploads')) {
+          holding = true;
+          await released;
+        }
+        await target[property](from, to);
+      };
+    },
+  }) as FileSystemPort;
+  setFileSystemForTests(held);
+  return { release, isHolding: () => holding };
+}
+
+async function shareIntoApp(fileName: string, bytes: Uint8Array) {
+  const files = member.platform.fileSystem;
+  const copy = files.join(files.cacheDirectory, 'shared', fileName);
+  await files.createFile(copy);
+  await files.appendBytes(copy, bytes);
+  await act(async () => member.platform.incomingShare.deliver([{ contentUri: copy, contentType: 'audio', contentSize: bytes.length }]));
+  return copy;
+}
+
+test('a share arriving while a picked file is being staged stays with the member, and the picked cache copy still goes', async () => {
+  await openMeetings('/native-capture');
+  const files = member.platform.fileSystem;
+  const pickedDir = files.join(files.cacheDirectory, 'DocumentPicker');
+  await pick('Big_review.m4a', audio(300));
+  const copies = holdProtectedCopies();
+  await press('Upload and process');
+  await waitFor(() => expect(copies.isHolding()).toBe(true));
+
+  const shareCopy = await shareIntoApp('Client_call.m4a', audio(120));
+  expect(await screen.findByText('Shared recording received. Choose the project and confirm the details before upload.')).toBeTruthy();
+  await act(async () => copies.release());
+
+  const [first] = await waitFor(() => {
+    const sessions = member.service.ingestion.sessions();
+    expect(sessions).toHaveLength(1);
+    return sessions;
+  });
+  expect(await screen.findByText(`hybrid at /meetings/recorded/${first!.meetingId}`)).toBeTruthy();
+  expect(await files.list(pickedDir)).toEqual([]);
+  expect(await files.exists(shareCopy)).toBe(true);
+  expect(member.platform.incomingShare.clearCount).toBe(0);
+
+  // The shared recording was not lost: the capture screen offers it again, with its title.
+  await act(async () => appRouter.replace('/native-capture'));
+  expect(await screen.findByText(selectionLine('Client_call.m4a'))).toBeTruthy();
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Client call');
+  expect(screen.getByText('Shared recording received. Choose the project and confirm the details before upload.')).toBeTruthy();
+});
+
+test('a project deleted elsewhere is not kept chosen on reload; the first remaining project is', async () => {
+  const doomed = 'project-deleted-elsewhere';
+  member.service.db
+    .prepare('INSERT INTO projects (id, owner_member_id, name, position, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(doomed, member.user.id, 'Short-lived project', -1, new Date().toISOString());
+  await openMeetings();
+  const picker = () => screen.getByRole('button', { name: 'Choose project' });
+  expect(within(picker()).getByText('Short-lived project')).toBeTruthy();
+
+  member.service.db.prepare('DELETE FROM projects WHERE id = ?').run(doomed);
+  const { refreshControl } = screen.UNSAFE_getByType(ScrollView).props as { refreshControl: { props: { onRefresh: () => Promise<void> } } };
+  await act(async () => refreshControl.props.onRefresh());
+  const [first] = (await (await fetch(`${member.service.apiUrl}/api/projects`, { headers: { Authorization: `Bearer ${member.token}` } })).json()) as {
+    id: string;
+    name: string;
+  }[];
+  await waitFor(() => expect(within(picker()).getByText(first!.name)).toBeTruthy());
+
+  await pick('Planning.m4a', audio(60));
+  await press('Upload and process');
+  expect(await screen.findByText('Planning is safely uploaded and queued for processing.')).toBeTruthy();
+  expect(member.service.ingestion.sessions().map((session) => session.projectId)).toEqual([first!.id]);
+});
+
 describe('a phone recording kept as a draft', () => {
   async function draftOnPhone() {
     const files = member.platform.fileSystem;
@@ -214,6 +303,22 @@ describe('a phone recording kept as a draft', () => {
     await screen.findByText('Your completed recording was recovered from this phone. Confirm the project and details when you are ready.');
     expect(screen.getByText(selectionLine('Client_call.mp3'))).toBeTruthy();
     expect(screen.getByLabelText('Meeting title').props.value).toBe('Client call');
+  });
+
+  test('staged while a share arrives: the draft ends and the share stays with the member', async () => {
+    await draftOnPhone();
+    await openMeetings('/native-capture');
+    await screen.findByText(selectionLine('kivo-meeting.m4a'));
+    const copies = holdProtectedCopies();
+    await press('Upload and process');
+    await waitFor(() => expect(copies.isHolding()).toBe(true));
+    const shareCopy = await shareIntoApp('Client_call.m4a', audio(40));
+    await act(async () => copies.release());
+
+    expect(await screen.findByText(/^hybrid at \/meetings\/recorded\//)).toBeTruthy();
+    expect(await loadRecordingDraft(member.user.id)).toBeNull();
+    expect(await member.platform.fileSystem.exists(shareCopy)).toBe(true);
+    expect(member.platform.incomingShare.clearCount).toBe(0);
   });
 
   test('is removed by picking a file only when the member confirms it', async () => {

@@ -25,6 +25,7 @@ import {
   recordingExtension,
 } from '../shares/accepted-recordings';
 import { SHARE_NOT_ACCEPTED_MESSAGE } from '../shares/incoming-recording';
+import { deleteShareCopies } from '../shares/share-copies';
 import { CAPTURE_ROUTE, useIncomingRecording } from '../shares/incoming-share-provider';
 import type { MeetingSummary } from '@/service-access/client/meetings';
 import { loadMeetingsScreen } from './screen-load';
@@ -112,7 +113,10 @@ export function useMeetingsForm() {
       setProjects(data.projects);
       setMeetings(data.meetings);
       setPending(data.pending);
-      setProjectId((chosen) => chosen ?? data.projects[0]?.id ?? null);
+      // A project deleted elsewhere must not stay chosen out of sight: its uploads would be refused for good.
+      setProjectId((chosen) =>
+        chosen !== null && data.projects.some((project) => project.id === chosen) ? chosen : (data.projects[0]?.id ?? null),
+      );
       setError('');
     } catch (failure) {
       if (stillFor(ownerId)) setError(failureText(failure, 'Could not load meetings'));
@@ -172,8 +176,7 @@ export function useMeetingsForm() {
     if (incomingSignature) trackSourceSelected('shared_audio');
   }, [incomingSignature]);
 
-  const removeKivoOwnedTemporarySource = useCallback(async () => {
-    const { selection: chosen, sourceKind: kind } = form.current;
+  const removeOwnedSource = useCallback(async (chosen: SelectedRecording | null, kind: SourceKind | null) => {
     if (!chosen || !isTemporarySourceOwnedByKivo(kind)) return;
     if (kind === 'recording' && chosen.draftId) {
       const ownerId = currentUserId.current;
@@ -183,6 +186,11 @@ export function useMeetingsForm() {
     }
     await deleteIfPresent(chosen.uri).catch(() => undefined);
   }, []);
+
+  const removeKivoOwnedTemporarySource = useCallback(
+    () => removeOwnedSource(form.current.selection, form.current.sourceKind),
+    [removeOwnedSource],
+  );
 
   /** Drops the current source before another takes its place: the app's own copy is deleted, a share is cleared. */
   const leaveCurrentSource = useCallback(async () => {
@@ -306,9 +314,16 @@ export function useMeetingsForm() {
         ...(chosen.durableRecordingId ? { durableRecordingId: chosen.durableRecordingId } : {}),
         takeSourceOwnership: kind === 'recording' && Boolean(chosen.draftId),
       });
-      // Staged: the protected copy is the recording now; the form's temporary source goes.
-      await leaveCurrentSource().catch(() => undefined);
-      if (stillFor(ownerId)) {
+      // Staged: the protected copy is the recording now, so the staged source goes. A share may have
+      // replaced the selection while the copy was made; that newer recording is the member's to decide on.
+      const current = form.current.selection;
+      await removeOwnedSource(chosen, kind).catch(() => undefined);
+      if (kind === 'share') {
+        if (current === chosen) await clearIncomingShare().catch(() => undefined);
+        // The newer share may sit at the same cache path; its file is not ours to delete.
+        else if (current?.uri !== chosen.uri) await deleteShareCopies([{ contentUri: chosen.uri }]);
+      }
+      if (stillFor(ownerId) && form.current.selection === chosen) {
         setSelection(null);
         setSourceKind(null);
         setTitle('');
@@ -323,7 +338,7 @@ export function useMeetingsForm() {
     } finally {
       if (mounted.current) setBusy(false);
     }
-  }, [retentionText, leaveCurrentSource, reloadPending, onResumeProgress, finishUpload, stillFor]);
+  }, [retentionText, removeOwnedSource, clearIncomingShare, reloadPending, onResumeProgress, finishUpload, stillFor]);
 
   const resumeUpload = useCallback(
     async (entry: PendingMeetingUpload) => {
