@@ -72,6 +72,29 @@ test('a short read and a size that changes while hashing both fail with the chan
   expect(() => assertProtectedUploadSnapshot(4, 3)).toThrow(PROTECTED_COPY_CHANGED_MESSAGE);
 });
 
+test('a read ahead that fails while the chunk before it waits its turn fails the hash with the read error as it came', async () => {
+  const bytes = new Uint8Array(HASH_CHUNK_BYTES + 1);
+  const gone = new Error('The file is gone.');
+  const unhandled: unknown[] = [];
+  const note = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', note);
+  try {
+    const hashing = hashProtectedUpload({
+      ...source(bytes),
+      read: async (offset, length) => {
+        if (offset > 0) throw gone;
+        return bytes.subarray(offset, offset + length);
+      },
+      yieldControl: () => new Promise((resolve) => setTimeout(resolve, 20)),
+    });
+    await expect(hashing).rejects.toBe(gone);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(unhandled).toEqual([]);
+  } finally {
+    process.off('unhandledRejection', note);
+  }
+});
+
 test('hashFile and readFingerprintedPart give the FIPS 180-4 digest of a file', async () => {
   const files = platform.fileSystem;
   const path = files.join(files.documentDirectory, 'copy');

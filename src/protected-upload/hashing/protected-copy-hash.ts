@@ -50,7 +50,11 @@ export async function hashProtectedUpload({
   const hasher = await cryptoService().createSha256();
   const chunkAt = (position: number) => {
     const length = Math.min(HASH_CHUNK_BYTES, expectedBytes - position);
-    return { length, bytes: read(position, length) };
+    const bytes = read(position, length);
+    // A read ahead may fail before its turn comes (or after the hash gave up on a chunk before it);
+    // its failure is met when it is awaited, and must not surface as an unhandled rejection.
+    bytes.catch(() => undefined);
+    return { length, bytes };
   };
   // The next chunk is read while this one is hashed, so the file and the hash work at once;
   // at most two chunks are held. The chunk's one yield comes between asking for the next
