@@ -21,15 +21,21 @@ export async function attachRecordingNotes(key: string, meetingId: string, signa
   const notes = notesToAttach.get(key);
   if (notes === undefined || signal.aborted) return;
   await attempt(async () => {
-    await withRequestTimeout(
-      (timed) =>
-        api(`/api/meetings/${encodeURIComponent(meetingId)}`, {
-          method: 'PATCH',
-          body: JSON.stringify({ user_notes: notes }),
-          signal: timed,
-        }),
-      signal,
-    );
+    try {
+      await withRequestTimeout(
+        (timed) =>
+          api(`/api/meetings/${encodeURIComponent(meetingId)}`, {
+            method: 'PATCH',
+            body: JSON.stringify({ user_notes: notes }),
+            signal: timed,
+          }),
+        signal,
+      );
+    } catch (error) {
+      // Stopped by its caller (a sign-out): not a failure to report; the notes stay held.
+      if (signal.aborted) return;
+      throw error;
+    }
     notesToAttach.delete(key);
   }, 'RECOVERY_SAVE_NOTES_FAILED');
 }

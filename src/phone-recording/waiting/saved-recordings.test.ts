@@ -328,6 +328,20 @@ describe('uploading a waiting recording', () => {
     expect(warnings).toEqual([]);
     expect(recorder.held(owner())).toEqual([RECORDING]);
   });
+
+  it('signing out while the notes are being sent reports nothing and keeps them', async () => {
+    harness.service.ingestion.settings.quarantineMs = 60000;
+    holdRecording();
+    rememberRecordingNotes(owner(), RECORDING.id, 'Budget approved');
+    proxy.rewrite(async (request) => {
+      if (request.method !== 'PATCH') return null;
+      abortRecordingUploads(owner());
+      return new Promise(() => undefined);
+    });
+    await uploadSavedRecording(owner(), RECORDING, { retentionDays: 7 }).catch(() => undefined);
+    expect(warnings).toEqual([]);
+    expect(notesToAttach.size).toBe(1);
+  });
 });
 
 describe('discarding a waiting recording', () => {

@@ -12,6 +12,7 @@ import { nativeUploadRecoveryDecision } from '@/protected-upload/queue/recovery-
 import { UploadResponseError, UploadStorageError, uploadAttemptError } from './upload-errors';
 import type { ResumeStep } from './upload-failure';
 import { resumeFailure, UploadDecisionError } from './upload-failure';
+import { shareResume } from './shared-resume';
 import { assertPendingUploadOwner } from '@/protected-upload/queue/upload-owner';
 import type { UploadProgress, UploadProgressListener } from './upload-progress';
 import { CONNECTING_PERCENT, DONE_PERCENT, FINALIZING_PERCENT, uploadingProgress } from './upload-progress';
@@ -241,7 +242,26 @@ export async function resumePendingMeetingUpload(
   signal?: AbortSignal,
 ): Promise<MeetingIngestion> {
   assertPendingUploadOwner(entry, userId);
-  const run: ResumeRun = { step: 'checking', entry, signal, report: (progress) => onProgress?.(progress) };
+  if (signal?.aborted) throw new Error(UPLOAD_STOPPED_MESSAGE);
+  const shared = shareResume(entry.id, onProgress, (report) => resumeAlone(entry, report, signal));
+  if (!shared.joined) return shared.result.finally(shared.leave);
+  // A follower's own stop ends its wait only: the resume it follows belongs to another caller.
+  return new Promise<MeetingIngestion>((resolve, reject) => {
+    const stop = () => reject(new Error(UPLOAD_STOPPED_MESSAGE));
+    signal?.addEventListener('abort', stop, { once: true });
+    shared.result.then(resolve, reject).finally(() => {
+      signal?.removeEventListener('abort', stop);
+      shared.leave();
+    });
+  });
+}
+
+async function resumeAlone(
+  entry: PendingMeetingUpload,
+  report: (progress: UploadProgress) => void,
+  signal: AbortSignal | undefined,
+): Promise<MeetingIngestion> {
+  const run: ResumeRun = { step: 'checking', entry, signal, report };
   try {
     return await runResume(run);
   } catch (failure) {

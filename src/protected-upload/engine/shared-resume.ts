@@ -1,0 +1,43 @@
+import type { MeetingIngestion } from '@/protected-upload/ingestion/ingestion-records';
+
+import type { UploadProgress, UploadProgressListener } from './upload-progress';
+
+interface RunningResume {
+  result: Promise<MeetingIngestion>;
+  listeners: Set<UploadProgressListener>;
+}
+
+const running = new Map<string, RunningResume>();
+
+export interface SharedResume {
+  result: Promise<MeetingIngestion>;
+  /** True when another caller's resume of the entry was already running and is being followed. */
+  joined: boolean;
+  /** Stops passing progress to this caller. */
+  leave(): void;
+}
+
+/**
+ * One resume per queue entry at a time. The screens and the background pass of waiting
+ * recordings may ask for the same entry at once; two resumes would send every part twice and
+ * the later one would fail against a session the first had completed. A second caller follows
+ * the running resume: it hears the progress from then on and gets the same outcome.
+ */
+export function shareResume(
+  entryId: string,
+  onProgress: UploadProgressListener | undefined,
+  start: (report: (progress: UploadProgress) => void) => Promise<MeetingIngestion>,
+): SharedResume {
+  const current = running.get(entryId);
+  if (current) {
+    if (onProgress) current.listeners.add(onProgress);
+    return { result: current.result, joined: true, leave: () => onProgress && current.listeners.delete(onProgress) };
+  }
+  const listeners = new Set<UploadProgressListener>(onProgress ? [onProgress] : []);
+  const report = (progress: UploadProgress) => listeners.forEach((listener) => listener(progress));
+  const result = start(report).finally(() => {
+    if (running.get(entryId)?.result === result) running.delete(entryId);
+  });
+  running.set(entryId, { result, listeners });
+  return { result, joined: false, leave: () => onProgress && listeners.delete(onProgress) };
+}
