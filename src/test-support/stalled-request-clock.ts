@@ -4,16 +4,20 @@
  * this file.
  */
 
-/** Fakes the timers and dates, leaving the event loop's own turns real. */
+/** Fakes the timers and dates, leaving the event loop's own turns (and the process's clock) real. */
 export function fakeTheClock(): void {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
 }
 
 const oneRealTurn = () => new Promise((resolve) => setImmediate(resolve));
 
+// Bounded by real time, not by turns: on a busy machine the request may take many turns to arrive.
+const REAL_WAIT_NS = 15_000_000_000n;
+
 /** Waits on real turns of the event loop (the fake clock stands still) until `reached` holds. */
 export async function realTurnsUntil(reached: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 5000 && !reached(); turn += 1) await oneRealTurn();
+  const until = process.hrtime.bigint() + REAL_WAIT_NS;
+  while (!reached() && process.hrtime.bigint() < until) await oneRealTurn();
   expect(reached()).toBe(true);
 }
 
