@@ -242,7 +242,7 @@ export async function resumePendingMeetingUpload(
   signal?: AbortSignal,
 ): Promise<MeetingIngestion> {
   assertPendingUploadOwner(entry, userId);
-  if (signal?.aborted) throw new Error(UPLOAD_STOPPED_MESSAGE);
+  throwIfStopped(signal);
   const shared = shareResume(entry.id, onProgress, (report) => resumeAlone(entry, report, signal));
   if (!shared.joined) return shared.result.finally(shared.leave);
   // A follower's own stop ends its wait only: the resume it follows belongs to another caller.

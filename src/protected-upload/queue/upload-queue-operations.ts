@@ -14,16 +14,22 @@ function withoutEntry(entries: readonly PendingMeetingUpload[], id: string): Pen
   return entries.filter((stored) => stored.id !== id);
 }
 
-/** Stores the entry in place of the one with its id, or appends it. */
-export function replacePending(entry: PendingMeetingUpload): Promise<PendingMeetingUpload> {
+/** Stores the entry in place of the one with its id; one not queued is appended, or left out. */
+function storeEntry(entry: PendingMeetingUpload, whenNotQueued: 'append' | 'leave out'): Promise<PendingMeetingUpload> {
   return withQueueLock(async () => {
     const entries = await readQueue();
     const index = entries.findIndex((stored) => stored.id === entry.id);
     if (index >= 0) entries[index] = entry;
-    else entries.push(entry);
+    else if (whenNotQueued === 'append') entries.push(entry);
+    else return entry;
     await writeQueue(entries, true);
     return entry;
   });
+}
+
+/** Stores the entry in place of the one with its id, or appends it. */
+export function replacePending(entry: PendingMeetingUpload): Promise<PendingMeetingUpload> {
+  return storeEntry(entry, 'append');
 }
 
 /**
@@ -36,15 +42,7 @@ export function updatePending(
   entry: PendingMeetingUpload,
   changes: Partial<Omit<PendingMeetingUpload, 'id'>>,
 ): Promise<PendingMeetingUpload> {
-  const updated = { ...entry, ...changes };
-  return withQueueLock(async () => {
-    const entries = await readQueue();
-    const index = entries.findIndex((stored) => stored.id === updated.id);
-    if (index < 0) return updated;
-    entries[index] = updated;
-    await writeQueue(entries, true);
-    return updated;
-  });
+  return storeEntry({ ...entry, ...changes }, 'leave out');
 }
 
 /** Removes the entry, then its protected copy; an interruption between leaves only a spare copy. */

@@ -196,13 +196,14 @@ describe('when the conversation cannot load', () => {
   });
 });
 
-describe('after an opening whose load failed', () => {
-  const answered = (content: string) =>
-    json(200, {
-      user_message: { id: 'u1', role: 'USER', content, citations: [], created_at: '2026-03-02T09:00:00Z' },
-      kivo_message: { id: 'k1', role: 'KIVO', content: 'Nothing is overdue.', citations: [], created_at: '2026-03-02T09:00:01Z' },
-    });
+/** The service's answer to a question: the stored question and kivo's reply, without citations. */
+const answeredWith = (content: string, reply: string) =>
+  json(200, {
+    user_message: { id: `u-${content}`, role: 'USER', content, citations: [], created_at: '2026-03-02T09:00:00Z' },
+    kivo_message: { id: `k-${content}`, role: 'KIVO', content: reply, citations: [], created_at: '2026-03-02T09:00:01Z' },
+  });
 
+describe('after an opening whose load failed', () => {
   /** Opens with a question while the conversation cannot load, then closes the sheet. */
   async function failFirstOpening(service: Awaited<ReturnType<typeof startShellService>>) {
     service.answer('GET /api/ask-kivo/messages', json(503, { detail: 'down' }));
@@ -221,7 +222,7 @@ describe('after an opening whose load failed', () => {
       await failFirstOpening(service);
 
       service.answer('GET /api/ask-kivo/messages', json(200, { messages: [] }));
-      service.answer('POST /api/ask-kivo/messages', answered('Anything overdue?'));
+      service.answer('POST /api/ask-kivo/messages', answeredWith('Anything overdue?', 'Nothing is overdue.'));
       press('Open with another question');
       expect(await screen.findByText('Nothing is overdue.')).toBeOnTheScreen();
       expect(service.bodies('POST /api/ask-kivo/messages')).toEqual([{ content: 'Anything overdue?' }]);
@@ -257,10 +258,7 @@ describe('after an opening whose load failed', () => {
 describe('a sheet closed and opened again while a request runs', () => {
   const answered = (request: { body: Buffer }) => {
     const { content } = JSON.parse(request.body.toString()) as { content: string };
-    return json(200, {
-      user_message: { id: `u-${content}`, role: 'USER', content, citations: [], created_at: '2026-03-02T09:00:00Z' },
-      kivo_message: { id: `k-${content}`, role: 'KIVO', content: `Answer to ${content}`, citations: [], created_at: '2026-03-02T09:00:01Z' },
-    });
+    return answeredWith(content, `Answer to ${content}`);
   };
 
   test('a question handed over while the last one is on its way is sent after it', async () => {
