@@ -44,8 +44,8 @@ export interface StoredChangeSet {
   status: string;
   content: ChangeSetContent;
   reviewKey: string | null;
-  /** The review request that was applied, as sent. */
-  review: unknown;
+  /** The SHA-256 of the review request that was applied, so a repeat can be told from a change. */
+  reviewDigest: string | null;
 }
 
 function text(value: unknown): string | null {
@@ -116,7 +116,7 @@ function changeSetFromRow(row: Row): StoredChangeSet {
     status: row.status as string,
     content: JSON.parse(row.content_json as string) as ChangeSetContent,
     reviewKey: text(row.review_key),
-    review: row.review_json ? (JSON.parse(row.review_json as string) as unknown) : null,
+    reviewDigest: text(row.review_digest),
   };
 }
 
@@ -233,7 +233,7 @@ export function createMeetingStore(db: ServiceDatabase) {
     },
     insertChangeSet(changeSet: StoredChangeSet): void {
       db.prepare(
-        'INSERT OR IGNORE INTO change_sets (id, member_id, meeting_id, status, content_json, review_key, review_json) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT OR IGNORE INTO change_sets (id, member_id, meeting_id, status, content_json, review_key, review_digest) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(
         changeSet.id,
         changeSet.memberId,
@@ -241,15 +241,15 @@ export function createMeetingStore(db: ServiceDatabase) {
         changeSet.status,
         JSON.stringify(changeSet.content),
         changeSet.reviewKey,
-        changeSet.review === null ? null : JSON.stringify(changeSet.review),
+        changeSet.reviewDigest,
       );
     },
     saveChangeSet(changeSet: StoredChangeSet): void {
-      db.prepare('UPDATE change_sets SET status = ?, content_json = ?, review_key = ?, review_json = ? WHERE id = ?').run(
+      db.prepare('UPDATE change_sets SET status = ?, content_json = ?, review_key = ?, review_digest = ? WHERE id = ?').run(
         changeSet.status,
         JSON.stringify(changeSet.content),
         changeSet.reviewKey,
-        changeSet.review === null ? null : JSON.stringify(changeSet.review),
+        changeSet.reviewDigest,
         changeSet.id,
       );
     },
