@@ -89,6 +89,13 @@ function uploadedMeeting(upload: UploadInProgress | CompletedUpload): Pick<Store
   };
 }
 
+/** Which of the member's uploads in progress a request needs. */
+export interface UploadsInProgressQuery {
+  meetingId?: string;
+  projectId?: string;
+  limit?: number;
+}
+
 export interface SpeakerAssignment {
   source_label: string;
   display_name?: string;
@@ -99,8 +106,8 @@ export interface MeetingDirectoryDeps {
   db: ServiceDatabase;
   clock: Clock;
   settings: MeetingSettings;
-  /** The member's uploads that have not completed; none when not given. */
-  uploadsInProgress?: (memberId: string) => UploadInProgress[];
+  /** The member's uploads that have not completed and have no stored meeting; none when not given. */
+  uploadsInProgress?: (memberId: string, query: UploadsInProgressQuery) => UploadInProgress[];
 }
 
 /** A review request as the directory remembers it: its decisions and the answer's status. */
@@ -208,12 +215,11 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
     };
   }
 
-  function pendingUploadMeetings(memberId: string): StoredMeeting[] {
-    const uploads = deps.uploadsInProgress?.(memberId) ?? [];
+  function pendingUploadMeetings(memberId: string, query: UploadsInProgressQuery): StoredMeeting[] {
+    const uploads = deps.uploadsInProgress?.(memberId, query) ?? [];
     return uploads
       .filter((upload) => upload.memberId === memberId)
       .filter((upload) => AWAITING_AUDIO_STATUSES.has(upload.status) || CHECKING_STATUSES.has(upload.status))
-      .filter((upload) => store.meeting(upload.meetingId) === null)
       .map(uploadMeeting);
   }
 
@@ -224,7 +230,7 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
       if (stored.memberId !== memberId) notFound();
       return settle(stored);
     }
-    const pending = pendingUploadMeetings(memberId).find((meeting) => meeting.id === meetingId);
+    const [pending] = pendingUploadMeetings(memberId, { meetingId, limit: 1 });
     return pending ?? notFound();
   }
 
@@ -258,9 +264,14 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
 
     /** The member's meetings, newest first. */
     summaries(memberId: string, options: { projectId?: string; limit?: number } = {}): MeetingSummaryRecord[] {
-      const meetings = [...store.memberMeetings(memberId).map(settle), ...pendingUploadMeetings(memberId)]
-        .filter((meeting) => options.projectId === undefined || meeting.projectId === options.projectId)
-        .sort((left, right) => right.occurredAt.localeCompare(left.occurredAt) || right.createdAt - left.createdAt);
+      const stored = store.listedMeetings(memberId, options).map((listed) => {
+        const due = listed.processingReadyAt !== null && listed.processingReadyAt <= deps.clock();
+        const settled = due ? store.meeting(listed.id) : null;
+        return settled ? settle(settled) : listed;
+      });
+      const meetings = [...stored, ...pendingUploadMeetings(memberId, options)].sort(
+        (left, right) => right.occurredAt.localeCompare(left.occurredAt) || right.createdAt - left.createdAt,
+      );
       return meetings.slice(0, options.limit ?? meetings.length).map((meeting) => store.summary(meeting));
     },
 
