@@ -15,6 +15,7 @@ import {
   listActionItems,
   readActionItemDetail,
 } from './action-item-store';
+import { BODY_LIMITS } from '../body-limits';
 
 /** Creates the action item tables (and the folders they point at) and seeds the demo items. */
 export function ensureActionItemData(app: FastifyInstance, clock: Clock): void {
@@ -59,6 +60,7 @@ export function registerActionItemRoutes(app: FastifyInstance, options: { clock?
     '/api/action-items/:actionItemId',
     {
       onRequest: memberOnly,
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: {
         body: {
           type: 'object',

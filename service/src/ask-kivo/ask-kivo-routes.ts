@@ -8,6 +8,7 @@ import type { MemberWorkSources } from '../plan/work-sources';
 import { answerQuestion } from './answerer';
 import type { ProjectReference } from './answerer';
 import { MessageStore } from './message-store';
+import { BODY_LIMITS } from '../body-limits';
 
 /** Longest question kivo takes, in UTF-16 code units. */
 export const MAX_QUESTION_LENGTH = 4000;
@@ -49,6 +50,7 @@ export function registerAskKivoRoutes(
     '/api/ask-kivo/messages',
     {
       onRequest: memberOnly,
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: {
         body: {
           type: 'object',

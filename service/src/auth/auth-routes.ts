@@ -7,6 +7,7 @@ import type { SessionStore } from './session-store';
 import { bearerToken } from './session-store';
 import type { SignInChallenges } from './sign-in-challenges';
 import { normaliseEmail } from './sign-in-challenges';
+import { BODY_LIMITS } from '../body-limits';
 
 export const SIGN_IN_FAILED =
   'That code did not work. Check the code from your email, or request a new one and try again.';
@@ -32,6 +33,7 @@ export function registerAuthRoutes(
   app.post(
     '/api/auth/mobile/email/start',
     {
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: {
         body: {
           type: 'object',
@@ -51,6 +53,7 @@ export function registerAuthRoutes(
   app.post(
     '/api/auth/mobile/email/verify',
     {
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: {
         body: {
           type: 'object',
