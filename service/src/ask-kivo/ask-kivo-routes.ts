@@ -17,6 +17,15 @@ export const QUESTION_MESSAGES = {
   content: `Ask kivo a question of at most ${MAX_QUESTION_LENGTH} characters.`,
 } as const;
 
+/** Messages a conversation read answers when the app does not say how many. */
+export const DEFAULT_CONVERSATION_PAGE = 100;
+export const MAX_CONVERSATION_PAGE = 200;
+
+const CONVERSATION_QUERY_MESSAGES = {
+  limit: `Ask for 1 to ${MAX_CONVERSATION_PAGE} messages at a time.`,
+  before: 'Name a message of your conversation to read what came before it.',
+} as const;
+
 /** What tests can do to the assistant. */
 export interface AskKivoControl {
   /** Holds every answer this long (0: answer at once), or until the client gives up. */
@@ -41,10 +50,30 @@ export function registerAskKivoRoutes(
   const control: AskKivoControl = { answerDelayMs: 0, questions };
   app.addHook('onClose', async () => stalls.releaseAll());
 
-  app.get('/api/ask-kivo/messages', { onRequest: memberOnly }, async (request) => {
-    const member = app.requireMember(request);
-    return { messages: store.conversation(member.id) };
-  });
+  app.get<{ Querystring: { limit?: number; before?: string } }>(
+    '/api/ask-kivo/messages',
+    {
+      onRequest: memberOnly,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            limit: { type: 'integer', minimum: 1, maximum: MAX_CONVERSATION_PAGE },
+            before: { type: 'string', minLength: 1, maxLength: 200 },
+          },
+        },
+      },
+      config: { fieldMessages: CONVERSATION_QUERY_MESSAGES },
+    },
+    async (request) => {
+      const member = app.requireMember(request);
+      const { limit = DEFAULT_CONVERSATION_PAGE, before } = request.query;
+      const page = store.conversationPage(member.id, { limit, before });
+      if (!page) throw new HttpError(404, 'This message is not in your conversation.');
+      return page;
+    },
+  );
 
   app.post(
     '/api/ask-kivo/messages',

@@ -14,6 +14,8 @@ export const SIGN_IN_FAILED =
 
 export const TOO_MANY_GUESSES = 'Too many sign-in attempts. Wait a while, then request a new code.';
 
+export const TOO_MANY_STARTS = 'Too many sign-in codes were asked for. Wait a while, then request a new code.';
+
 const EMAIL_MESSAGE = 'Enter an email address of at most 320 characters.';
 
 const emailSchema = { type: 'string', minLength: 3, maxLength: 320, pattern: '^\\s*[^\\s@]+@[^\\s@]+\\s*$' } as const;
@@ -46,6 +48,12 @@ export function registerAuthRoutes(
     },
     async (request) => {
       const { email } = request.body as { email: string };
+      const address = normaliseEmail(email);
+      const waitMs = guessLimits.waitBeforeStart(address, request.ip);
+      if (waitMs > 0) {
+        throw new HttpError(429, TOO_MANY_STARTS, { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+      }
+      guessLimits.recordStart(address, request.ip);
       return { challenge: challenges.start(email) };
     },
   );
