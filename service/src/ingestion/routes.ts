@@ -165,7 +165,7 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
 
   scope.put<{ Params: Params; Body: Readable | undefined }>(
     '/api/meeting-ingestions/:sessionId/parts/:partNumber/content',
-    { config: { ingestionStep: 'send' }, schema: { params: PART_PARAMS } },
+    { config: { ingestionStep: 'send' }, schema: { params: PART_PARAMS }, onRequest: refuseNonBinaryPart },
     async (request, reply) => {
       const { sessionId, partNumber } = request.params;
       const authorization = request.headers['x-kivo-upload-token'];
@@ -247,6 +247,16 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
       return reply.code(200).send({ part_number: 0 });
     });
   }
+}
+
+/** A part is raw bytes; any other body type is refused before it is parsed or stored. */
+async function refuseNonBinaryPart(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const type = request.headers['content-type'];
+  if (type === undefined) return;
+  const essence = type.split(';')[0]!.trim().toLowerCase();
+  if (essence === 'application/octet-stream') return;
+  reply.header('connection', 'close');
+  await reply.code(415).send({ detail: 'Send the part as raw bytes (Content-Type: application/octet-stream).' });
 }
 
 function emptyBody(): Readable {
