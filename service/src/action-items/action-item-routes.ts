@@ -3,6 +3,7 @@ import { memberOnly } from '../auth/require-member';
 import type { Clock } from '../clock';
 import { systemClock } from '../clock';
 import { HttpError } from '../http-error';
+import { refuseHiddenCharacters } from '../member-text';
 import { ensureProjectDetails } from '../projects/project-details';
 import { ensureActionItemTables } from './action-item-schema';
 import { seedActionItems } from './action-item-seed';
@@ -77,6 +78,11 @@ export function registerActionItemRoutes(app: FastifyInstance, options: { clock?
           },
         },
       },
+      preHandler: refuseHiddenCharacters({
+        description: { message: 'The description cannot contain line breaks or control characters.' },
+        owner_as_spoken: { message: 'The owner cannot contain line breaks or control characters.' },
+        due_date_text: { message: 'The due date in words cannot contain line breaks or control characters.' },
+      }),
       config: {
         fieldMessages: CHANGE_MESSAGES,
         bodyMessage: `Send the fields to change as a JSON object with any of ${Object.keys(CHANGE_MESSAGES).join(', ')}.`,

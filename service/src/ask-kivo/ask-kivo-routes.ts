@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberOnly } from '../auth/require-member';
 import type { Clock } from '../clock';
 import { HttpError } from '../http-error';
+import { refuseHiddenCharacters } from '../member-text';
 import { StallRegistry } from '../ingestion/connection-faults';
 import { memberLocalDate } from '../plan/member-today';
 import type { MemberWorkSources } from '../plan/work-sources';
@@ -80,6 +81,7 @@ export function registerAskKivoRoutes(
     {
       onRequest: memberOnly,
       bodyLimit: BODY_LIMITS.smallJson,
+      preHandler: refuseHiddenCharacters({ content: { message: 'A question cannot contain control characters.', multiLine: true } }),
       schema: {
         body: {
           type: 'object',

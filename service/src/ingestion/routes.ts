@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 
+import { refuseHiddenCharacters } from '../member-text';
 import type { AuthorizationAnswer } from './answer-breaches';
 import { breachAuthorization, breachIngestion, breachPart, CANARY_PATH } from './answer-breaches';
 import type { StallRegistry } from './connection-faults';
@@ -119,6 +120,10 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
     '/api/meeting-ingestions',
     {
       config: { ingestionStep: 'create' },
+      preHandler: refuseHiddenCharacters({
+        title: { message: 'A meeting title cannot contain line breaks or control characters.' },
+        original_filename: { message: 'A file name cannot contain line breaks or control characters.' },
+      }),
       schema: {
         body: CREATE_BODY,
         headers: {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { memberOnly } from '../auth/require-member';
+import { refuseHiddenCharacters } from '../member-text';
 import type { MeetingDirectory, SpeakerAssignment } from './meeting-directory';
 import type { ReviewRequest } from './review';
 import { BODY_LIMITS } from '../body-limits';
@@ -79,6 +80,7 @@ export function registerMeetingRoutes(app: FastifyInstance, meetings: MeetingDir
       onRequest: memberOnly,
       bodyLimit: BODY_LIMITS.smallJson,
       schema: { params: MEETING_PARAMS, body: NOTES_BODY },
+      preHandler: refuseHiddenCharacters({ user_notes: { message: 'Notes cannot contain control characters.', multiLine: true } }),
       config: { fieldMessages: { user_notes: `Notes can be at most ${MAX_USER_NOTES_LENGTH} characters.` } },
     },
     async (request) => {
@@ -117,7 +119,15 @@ export function registerMeetingRoutes(app: FastifyInstance, meetings: MeetingDir
 
   app.put<{ Params: { meetingId: string }; Body: SpeakerAssignment }>(
     '/api/meetings/:meetingId/speaker-assignment',
-    { onRequest: memberOnly, bodyLimit: BODY_LIMITS.smallJson, schema: { params: MEETING_PARAMS, body: SPEAKER_BODY } },
+    {
+      onRequest: memberOnly,
+      bodyLimit: BODY_LIMITS.smallJson,
+      schema: { params: MEETING_PARAMS, body: SPEAKER_BODY },
+      preHandler: refuseHiddenCharacters({
+        display_name: { message: 'A speaker name cannot contain line breaks or control characters.' },
+        source_label: { message: 'A speaker label cannot contain line breaks or control characters.' },
+      }),
+    },
     async (request) => meetings.assignSpeaker(app.requireMember(request).id, request.params.meetingId, request.body),
   );
 }
