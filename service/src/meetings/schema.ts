@@ -52,11 +52,16 @@ CREATE TABLE IF NOT EXISTS change_sets (
   status TEXT NOT NULL,
   content_json TEXT NOT NULL,
   review_key TEXT,
-  review_json TEXT
+  review_digest TEXT
 );
 `;
 
 /** The meetings module keeps its own tables beside the others in the service database. */
 export function ensureMeetingTables(db: ServiceDatabase): void {
   db.exec(SCHEMA);
+  // Data directories from before reviews were kept as digests still have the whole request.
+  const columns = db.prepare('PRAGMA table_info(change_sets)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'review_digest')) {
+    db.exec('ALTER TABLE change_sets ADD COLUMN review_digest TEXT');
+  }
 }
