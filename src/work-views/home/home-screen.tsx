@@ -6,8 +6,8 @@ import { Screen } from '@/app-shell/frames/screen';
 import { colors } from '@/app-shell/theme/colors';
 import { shared } from '@/app-shell/theme/shared-styles';
 import type { MeetingSummary } from '@/service-access/client/home';
-import { locale } from '@/platform-services/locale';
 import type { ActionItem } from '@/work-views/action-items/action-item';
+import { formattedDate } from '@/work-views/action-items/calendar-day';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
@@ -20,9 +20,7 @@ import { HOME_LOAD_FALLBACK, useHomeOverview } from './use-home-overview';
 export const RECENT_MEETINGS_SHOWN = 5;
 
 function meetingDate(occurredAt: string): string {
-  const date = new Date(occurredAt);
-  if (Number.isNaN(date.getTime())) return occurredAt;
-  return new Intl.DateTimeFormat(locale().languageTag()).format(date);
+  return formattedDate(new Date(occurredAt)) ?? occurredAt;
 }
 
 /** The "Home" tab: greeting, the question for the assistant, what needs attention and recent meetings. */
