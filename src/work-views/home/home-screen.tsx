@@ -8,6 +8,7 @@ import { shared } from '@/app-shell/theme/shared-styles';
 import type { MeetingSummary } from '@/service-access/client/home';
 import type { ActionItem } from '@/work-views/action-items/action-item';
 import { formattedDate } from '@/work-views/action-items/calendar-day';
+import { MIN_HIT, hitArea } from '@/work-views/action-items/hit-area';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
@@ -159,7 +160,7 @@ function SectionHeading({ small, title, link, onLink }: { small: string; title: 
           {title}
         </Text>
       </View>
-      <Pressable accessibilityRole="link" onPress={onLink} hitSlop={8}>
+      <Pressable accessibilityRole="link" onPress={onLink} style={[hitArea.inlineLink, styles.linkArea]}>
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
@@ -211,11 +212,11 @@ const styles = StyleSheet.create({
   },
   star: { color: colors.blue, fontSize: 18 },
   // minWidth 0 lets the field shrink below a browser input's natural width on narrow screens.
-  askField: { flex: 1, minWidth: 0, minHeight: 40, color: colors.ink, fontSize: 16 },
+  askField: { flex: 1, minWidth: 0, minHeight: MIN_HIT, color: colors.ink, fontSize: 16 },
   askSend: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_HIT,
+    height: MIN_HIT,
+    borderRadius: MIN_HIT / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.blue,
@@ -244,6 +245,7 @@ const styles = StyleSheet.create({
   smallHeading: { color: colors.blue, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   sectionTitle: { color: colors.ink, fontSize: 19, fontWeight: '800' },
   link: { color: colors.blue, fontSize: 14, fontWeight: '700' },
+  linkArea: { alignSelf: 'auto', paddingLeft: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
