@@ -8,6 +8,7 @@ import { SCREEN_TAIL } from '@/app-shell/frames/screen';
 import { ScreenHeading } from '@/app-shell/frames/screen-heading';
 import { useSwipe } from '@/app-shell/frames/swipe-gesture';
 import { colors } from '@/app-shell/theme/colors';
+import { renderListScroll } from './list-scroll';
 
 export interface ListScreenProps<Group> {
   title: string;
@@ -55,6 +56,7 @@ export function ListScreen<Group>({
         style={styles.canvas}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        renderScrollComponent={renderListScroll}
         refreshControl={refreshControl}
         data={groups}
         keyExtractor={groupKey}
