@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseButton } from '@/app-shell/sheets/close-button';
 import { useBackCloses } from '@/app-shell/sheets/use-back-closes';
 import { colors } from '@/app-shell/theme/colors';
+import type { MeetingSpeaker } from '@/service-access/client/meetings';
+import { speakerName } from './speaker-names';
 import { TranscriptViewer } from './transcript-viewer';
 
 /** A transcript passage behind a suggestion or a history event. */
@@ -16,10 +18,14 @@ export interface EvidenceInfoProps {
   evidence: readonly EvidencePassage[];
   /** The button's accessibility label. */
   label?: string;
+  /** The meeting's speakers, when known: passages then show the names given to their labels. */
+  speakers?: readonly MeetingSpeaker[];
 }
 
+const NO_SPEAKERS: readonly MeetingSpeaker[] = [];
+
 /** A small "Transcript references" button that opens the passages in a bottom sheet; nothing for none. */
-export function EvidenceInfo({ evidence, label = 'View transcript references' }: EvidenceInfoProps) {
+export function EvidenceInfo({ evidence, label = 'View transcript references', speakers = NO_SPEAKERS }: EvidenceInfoProps) {
   const [open, setOpen] = useState(false);
   if (evidence.length === 0) return null;
   return (
@@ -27,18 +33,27 @@ export function EvidenceInfo({ evidence, label = 'View transcript references' }:
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        hitSlop={6}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        <Text style={styles.mark}>i</Text>
+        {/* A mark only: the button's name is its words. */}
+        <Text style={styles.mark} aria-hidden importantForAccessibility="no">
+          i
+        </Text>
         <Text style={styles.buttonText}>{evidence.length === 1 ? 'Transcript reference' : 'Transcript references'}</Text>
       </Pressable>
-      <EvidenceSheet visible={open} evidence={evidence} onClose={() => setOpen(false)} />
+      <EvidenceSheet visible={open} evidence={evidence} speakers={speakers} onClose={() => setOpen(false)} />
     </>
   );
 }
 
-function EvidenceSheet({ visible, evidence, onClose }: { visible: boolean; evidence: readonly EvidencePassage[]; onClose: () => void }) {
+interface EvidenceSheetProps {
+  visible: boolean;
+  evidence: readonly EvidencePassage[];
+  speakers: readonly MeetingSpeaker[];
+  onClose: () => void;
+}
+
+function EvidenceSheet({ visible, evidence, speakers, onClose }: EvidenceSheetProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
@@ -62,9 +77,9 @@ function EvidenceSheet({ visible, evidence, onClose }: { visible: boolean; evide
             {evidence.map((passage, index) => (
               <View key={index} style={styles.passage}>
                 <Text style={styles.passageHeading} accessibilityRole="header">
-                  {passage.speaker_label ? `Passage ${index + 1} · ${passage.speaker_label}` : `Passage ${index + 1}`}
+                  {passage.speaker_label ? `Passage ${index + 1} · ${speakerName(speakers, passage.speaker_label)}` : `Passage ${index + 1}`}
                 </Text>
-                <TranscriptViewer transcript={passage.exact_text} compact />
+                <TranscriptViewer transcript={passage.exact_text} speakers={speakers} compact />
               </View>
             ))}
           </ScrollView>
@@ -75,7 +90,7 @@ function EvidenceSheet({ visible, evidence, onClose }: { visible: boolean; evide
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
+  button: { alignSelf: 'flex-start', flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, minWidth: 44 },
   mark: {
     width: 16,
     height: 16,
