@@ -16,7 +16,7 @@ export interface EvidencePassage {
 
 export interface EvidenceInfoProps {
   evidence: readonly EvidencePassage[];
-  /** The button's accessibility label. */
+  /** The button's accessibility label: "View transcript reference(s)", after the words shown, unless given. */
   label?: string;
   /** The meeting's speakers, when known: passages then show the names given to their labels. */
   speakers?: readonly MeetingSpeaker[];
@@ -25,21 +25,20 @@ export interface EvidenceInfoProps {
 const NO_SPEAKERS: readonly MeetingSpeaker[] = [];
 
 /** A small "Transcript references" button that opens the passages in a bottom sheet; nothing for none. */
-export function EvidenceInfo({ evidence, label = 'View transcript references', speakers = NO_SPEAKERS }: EvidenceInfoProps) {
+export function EvidenceInfo({ evidence, label, speakers = NO_SPEAKERS }: EvidenceInfoProps) {
   const [open, setOpen] = useState(false);
   if (evidence.length === 0) return null;
+  const text = evidence.length === 1 ? 'Transcript reference' : 'Transcript references';
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds the words shown, so a member who says what they see reaches the button.
+        accessibilityLabel={label ?? `View ${text.toLowerCase()}`}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-        {/* A mark only: the button's name is its words. */}
-        <Text style={styles.mark} aria-hidden importantForAccessibility="no">
-          i
-        </Text>
-        <Text style={styles.buttonText}>{evidence.length === 1 ? 'Transcript reference' : 'Transcript references'}</Text>
+        <InformationMark />
+        <Text style={styles.buttonText}>{text}</Text>
       </Pressable>
       <EvidenceSheet visible={open} evidence={evidence} speakers={speakers} onClose={() => setOpen(false)} />
     </>
@@ -51,6 +50,19 @@ interface EvidenceSheetProps {
   evidence: readonly EvidencePassage[];
   speakers: readonly MeetingSpeaker[];
   onClose: () => void;
+}
+
+/**
+ * The small "i" in a ring, drawn rather than written: the button's visible words are then only
+ * its text, which its name holds.
+ */
+function InformationMark() {
+  return (
+    <View style={styles.mark} aria-hidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.markDot} />
+      <View style={styles.markBar} />
+    </View>
+  );
 }
 
 function EvidenceSheet({ visible, evidence, speakers, onClose }: EvidenceSheetProps) {
@@ -97,12 +109,12 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     borderWidth: 1,
     borderColor: colors.blue,
-    color: colors.blue,
-    fontSize: 11,
-    fontWeight: '800',
-    lineHeight: 14,
-    textAlign: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 1,
   },
+  markDot: { width: 2, height: 2, borderRadius: 1, backgroundColor: colors.blue },
+  markBar: { width: 2, height: 6, borderRadius: 1, backgroundColor: colors.blue },
   buttonText: { color: colors.blue, fontSize: 13, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(5,10,45,0.55)' },

@@ -173,7 +173,7 @@ describe('EvidenceInfo', () => {
     const { rerender } = render(<EvidenceInfo evidence={[]} />, { wrapper: ShellProviders });
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<EvidenceInfo evidence={[{ exact_text: 'Host: hi' }]} />);
-    expect(screen.getByRole('button', { name: 'View transcript references' })).toHaveTextContent('iTranscript reference');
+    expect(screen.getByRole('button', { name: 'View transcript reference' })).toHaveTextContent('Transcript reference', { exact: true });
   });
 
   test('opens the passages in order with their speakers, each as a compact viewer, and closes', async () => {
