@@ -3,6 +3,8 @@ import type { TranscriptTurn } from './transcript-turns';
 
 /** A turn as the viewer shows it: `speaker` is the name to display, `sourceSpeaker` the label as written. */
 export interface ShownTurn extends TranscriptTurn {
+  /** The turn's place in the whole transcript: its key, whatever a search leaves out. */
+  id: number;
   sourceSpeaker: string | null;
   /** The meeting speaker behind the label, when there is one. */
   meetingSpeaker: MeetingSpeaker | null;
@@ -23,17 +25,24 @@ export function namedTurns(turns: readonly TranscriptTurn[], speakers: readonly 
   for (const speaker of speakers) {
     byLabel.set(labelKey(speaker.source_label), speaker);
   }
-  return turns.map((turn) => {
+  return turns.map((turn, id) => {
     const meetingSpeaker = turn.speaker === null ? null : (byLabel.get(labelKey(turn.speaker)) ?? null);
     const name = meetingSpeaker ? meetingSpeaker.display_name || meetingSpeaker.source_label : turn.speaker;
     return {
       ...turn,
+      id,
       sourceSpeaker: turn.speaker,
       speaker: name,
       meetingSpeaker,
       searchText: `${name ?? ''} ${turn.text}`.toLocaleLowerCase(),
     };
   });
+}
+
+/** The name a label has in the meeting: its display name, else the label itself. */
+export function speakerName(speakers: readonly MeetingSpeaker[], label: string): string {
+  const speaker = meetingSpeakerFor(speakers, label);
+  return speaker ? speaker.display_name || speaker.source_label : label;
 }
 
 /** The turns a query shows: all for a blank query, else those whose displayed name and text contain it. */

@@ -131,14 +131,40 @@ describe('without a meeting', () => {
     expect(within(screen.getByTestId('transcript-turn')).getByText('Transcript')).toBeOnTheScreen();
   });
 
-  test('a long transcript shows in chunks', () => {
+  test('a long transcript scrolls through every turn, with no "Show more"', () => {
     const text = Array.from({ length: 450 }, (_, index) => `Speaker 1: line ${index}`).join('\n');
     render(<TranscriptViewer transcript={text} />, { wrapper: ShellProviders });
-    expect(screen.getAllByTestId('transcript-turn')).toHaveLength(200);
-    fireEvent.press(screen.getByRole('button', { name: 'Show more (250 more turns)' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Show more (50 more turns)' }));
-    expect(screen.getAllByTestId('transcript-turn')).toHaveLength(450);
+    // Only what fits on the screen is drawn at first.
+    expect(screen.getAllByTestId('transcript-turn').length).toBeLessThan(50);
     expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+    // The member scrolls to the end, a screen at a time, as the list lays out each turn drawn.
+    const list = screen.getByTestId('transcript-list');
+    const turnHeight = 60;
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 390, 450 * turnHeight);
+    for (let offset = 0; offset <= 450 * turnHeight - 600; offset += 600) {
+      screen.getAllByTestId('transcript-turn').forEach((turn) => {
+        const index = Number(/line (\d+)/.exec(JSON.stringify(within(turn).getByText(/^line /).props.children))?.[1]);
+        fireEvent(turn.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: index * turnHeight, width: 390, height: turnHeight } } });
+      });
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: 390, height: 450 * turnHeight },
+          layoutMeasurement: { width: 390, height: 600 },
+        },
+      });
+    }
+    expect(screen.getByText('line 449')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('transcript-turn').length).toBeLessThan(200);
+  });
+
+  test('a search shows only the matching turns, from the whole transcript', () => {
+    const text = Array.from({ length: 450 }, (_, index) => `Speaker ${(index % 3) + 1}: line ${index}${index === 440 ? ' the audit' : ''}`).join('\n');
+    render(<TranscriptViewer transcript={text} />, { wrapper: ShellProviders });
+    fireEvent.changeText(screen.getByLabelText('Search transcript'), 'AUDIT');
+    expect(screen.getAllByTestId('transcript-turn')).toHaveLength(1);
+    expect(screen.getByText('line 440 the audit')).toBeOnTheScreen();
   });
 });
 
@@ -147,7 +173,7 @@ describe('EvidenceInfo', () => {
     const { rerender } = render(<EvidenceInfo evidence={[]} />, { wrapper: ShellProviders });
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<EvidenceInfo evidence={[{ exact_text: 'Host: hi' }]} />);
-    expect(screen.getByRole('button', { name: 'View transcript references' })).toHaveTextContent('iTranscript reference');
+    expect(screen.getByRole('button', { name: 'View transcript reference' })).toHaveTextContent('Transcript reference', { exact: true });
   });
 
   test('opens the passages in order with their speakers, each as a compact viewer, and closes', async () => {
