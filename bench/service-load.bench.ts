@@ -9,7 +9,7 @@
  * - the service's memory after 100,000 workspace frame opens, and the size of one conversation
  *   read with 5,324 messages stored.
  *
- * Every phase is bounded in count and time. It prints figures and checks only that the work was
+ * The stand-in keeps no review requests, as `npm run service` does. Every phase is bounded in count and time. It prints figures and checks only that the work was
  * done right, never how fast.
  */
 import { fork } from 'node:child_process';
@@ -32,7 +32,7 @@ const PHASE_TIMEOUT_MS = 120_000;
 
 const CHILD_SOURCE = `
 const { startTestService } = await import(${JSON.stringify(resolve(__dirname, '../service/src/testing/test-service.ts'))});
-const service = await startTestService({ log: false });
+const service = await startTestService({ log: false, meetings: { noteReviewRequests: false } });
 const demo = await service.signIn('demo@kivo.test');
 const second = await service.signIn('second@kivo.test');
 const { randomUUID } = await import('node:crypto');
