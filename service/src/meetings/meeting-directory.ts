@@ -220,7 +220,6 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
   function pendingUploadMeetings(memberId: string, query: UploadsInProgressQuery): StoredMeeting[] {
     const uploads = deps.uploadsInProgress?.(memberId, query) ?? [];
     return uploads
-      .filter((upload) => upload.memberId === memberId)
       .filter((upload) => AWAITING_AUDIO_STATUSES.has(upload.status) || CHECKING_STATUSES.has(upload.status))
       .map(uploadMeeting);
   }
