@@ -6,10 +6,10 @@
  * - member B's GET /api/home rate and p99 before and after member A creates 5,000 upload sessions;
  * - the home rate with the seeded 2 MB transcript beside the same with that transcript cut;
  * - the service's memory after 300 refused reviews carrying 0.9 MB of minutes;
- * - the service's memory after 30,000 workspace frame opens, and the size of one conversation
+ * - the service's memory after 100,000 workspace frame opens, and the size of one conversation
  *   read with 5,324 messages stored.
  *
- * Every phase is bounded in count and time. It prints figures and checks only that the work was
+ * The stand-in keeps no review requests, as `npm run service` does. Every phase is bounded in count and time. It prints figures and checks only that the work was
  * done right, never how fast.
  */
 import { fork } from 'node:child_process';
@@ -25,13 +25,14 @@ const HOME_SECONDS = 2;
 const CONCURRENCY = 8;
 const UPLOAD_SESSIONS = 5000;
 const REFUSED_REVIEWS = 300;
-const FRAME_OPENS = 30_000;
+const FRAME_OPENS = 100_000;
+const WARM_UP_OPENS = 5_000;
 const CONVERSATION_MESSAGES = 5324;
 const PHASE_TIMEOUT_MS = 120_000;
 
 const CHILD_SOURCE = `
 const { startTestService } = await import(${JSON.stringify(resolve(__dirname, '../service/src/testing/test-service.ts'))});
-const service = await startTestService({ log: false });
+const service = await startTestService({ log: false, meetings: { noteReviewRequests: false } });
 const demo = await service.signIn('demo@kivo.test');
 const second = await service.signIn('second@kivo.test');
 const { randomUUID } = await import('node:crypto');
@@ -126,7 +127,12 @@ function send(url: string, init: { method?: string; token?: string; body?: strin
       incoming.on('error', reject);
     });
     outgoing.on('timeout', () => outgoing.destroy(new Error(`${url} did not answer in time`)));
-    outgoing.on('error', reject);
+    // A service that refuses a large body before reading it may close the connection while the
+    // body is still being written: that is a refusal too (status 0), not a failure of the bench.
+    outgoing.on('error', (error: NodeJS.ErrnoException) => {
+      if (init.body !== undefined && (error.code === 'EPIPE' || error.code === 'ECONNRESET')) settle({ status: 0, bytes: 0 });
+      else reject(error);
+    });
     outgoing.end(init.body);
   });
 }
@@ -247,7 +253,7 @@ test(`memory after ${REFUSED_REVIEWS} refused reviews with 0.9 MB minutes`, asyn
     [
       `service memory around ${REFUSED_REVIEWS} refused reviews (0.9 MB minutes each, after a full collection)`,
       `  before: ${mib(before)}, after: ${mib(after)} (${mib(after - before)} kept)`,
-      `  answers: ${[...statuses].map(([status, count]) => `${count} × ${status}`).join(', ')}`,
+      `  answers: ${[...statuses].map(([status, count]) => `${count} × ${status === 0 ? 'closed before the body was read' : status}`).join(', ')}`,
     ].join('\n'),
   );
   expect(statuses.get(200)).toBeUndefined();
@@ -256,11 +262,12 @@ test(`memory after ${REFUSED_REVIEWS} refused reviews with 0.9 MB minutes`, asyn
 test(`memory after ${FRAME_OPENS} frame opens, and one conversation read of ${CONVERSATION_MESSAGES} messages`, async () => {
   service = await ServiceChild.start();
   const { apiUrl, webUrl, demoToken } = service.ready;
+  const open = () => send(`${webUrl}/api/auth/mobile/web-session?return_to=/`, { token: demoToken });
+  await inParallel(WARM_UP_OPENS, 32, async () => void (await open()));
   const before = await service.rss();
   let opened = 0;
   await inParallel(FRAME_OPENS, 32, async () => {
-    const answer = await send(`${webUrl}/api/auth/mobile/web-session?return_to=/`, { token: demoToken });
-    if (answer.status === 303) opened += 1;
+    if ((await open()).status === 303) opened += 1;
   });
   const after = await service.rss();
 
@@ -268,7 +275,7 @@ test(`memory after ${FRAME_OPENS} frame opens, and one conversation read of ${CO
   const conversation = await send(`${apiUrl}/api/ask-kivo/messages`, { token: demoToken });
   console.log(
     [
-      `service memory around ${FRAME_OPENS} frame opens (after a full collection)`,
+      `service memory around ${FRAME_OPENS} frame opens (after ${WARM_UP_OPENS} to warm up, and a full collection)`,
       `  before: ${mib(before)}, after: ${mib(after)} (${mib(after - before)} kept)`,
       `GET /api/ask-kivo/messages with ${CONVERSATION_MESSAGES} messages stored: ${fmt(conversation.bytes / 1024, 0)} KiB`,
     ].join('\n'),

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { demoActionItemId } from '../action-items/action-item-seed';
+import { demoActionItemId, seededActionItemId } from '../action-items/action-item-seed';
 import type { ActionItemDetail, ActionItemRecord } from '../action-items/action-item-store';
 import { DEMO_MEMBER, seededProjectId } from '../db/seed';
 import { requestJson } from '../testing/http-client';
@@ -136,5 +136,27 @@ describe('a saved review becomes the member’s work', () => {
     expect(after.some((action) => action.description === DECK)).toBe(false);
     expect(after).toHaveLength(before.length);
     expect((await get<ActionItemDetail>(`/api/action-items/${PRICING_SIGNOFF}`)).relationships).toEqual(pricingLinks);
+  });
+
+  test('a link or a match aimed at another member’s action is refused, and that action gains nothing', async () => {
+    const theirs = seededActionItemId(2, 0);
+    const row = service.db.prepare('SELECT content_json FROM change_sets WHERE id = ?').get(CHANGE_SET) as { content_json: string };
+    const content = JSON.parse(row.content_json) as ChangeSetContent;
+    content.relationship_proposals[1]!.target_commitment = { id: theirs, description: 'Not yours' };
+    content.proposals[1]!.candidate_commitments.push({ id: theirs, description: 'Not yours' });
+    service.db.prepare('UPDATE change_sets SET content_json = ? WHERE id = ?').run(JSON.stringify(content), CHANGE_SET);
+    const traces = () => ({
+      events: service.db.prepare('SELECT COUNT(*) AS n FROM action_item_events WHERE action_item_id = ?').get(theirs),
+      links: service.db.prepare('SELECT COUNT(*) AS n FROM action_item_relationships WHERE other_action_item_id = ? OR action_item_id = ?').get(theirs, theirs),
+    });
+    const before = traces();
+
+    const linking = reviewBody({ deck: 'ACCEPTED', links: 'ACCEPTED' });
+    expect((await postReview(linking)).status).toBe(409);
+    const matching = reviewBody({ deck: 'REJECTED', links: 'REJECTED' });
+    matching.decisions[1] = { proposal_id: 'proposal-release-notes', decision: 'ACCEPTED', selected_target_commitment_id: theirs };
+    expect((await postReview(matching)).status).toBe(409);
+    expect(traces()).toEqual(before);
+    expect(service.meetings.changeSet(DEMO_MEMBER.id, CHANGE_SET).status).toBe('READY_FOR_REVIEW');
   });
 });

@@ -26,9 +26,11 @@ import { createSpeakerProfiles } from './speaker-profiles';
 export interface MeetingSettings {
   /** How long processing takes after an upload completes or a retry starts; 0 finishes at the next read. */
   processingDelayMs: number;
+  /** Whether the latest review requests are kept for tests to read; the running stand-in keeps none. */
+  noteReviewRequests: boolean;
 }
 
-export const DEFAULT_MEETING_SETTINGS: MeetingSettings = { processingDelayMs: 8000 };
+export const DEFAULT_MEETING_SETTINGS: MeetingSettings = { processingDelayMs: 8000, noteReviewRequests: true };
 
 /** An upload the service knows of but has not completed: its meeting exists, without audio yet. */
 export interface UploadInProgress {
@@ -110,10 +112,10 @@ export interface MeetingDirectoryDeps {
   uploadsInProgress?: (memberId: string, query: UploadsInProgressQuery) => UploadInProgress[];
 }
 
-/** A review request as the directory remembers it: its decisions and the answer's status. */
+/** A review request as the directory remembers it for tests, with the answer's status. */
 export interface ReviewRequestNote {
   changeSetId: string;
-  body: Omit<ReviewRequest, 'minutes'>;
+  body: ReviewRequest;
   status: number;
 }
 
@@ -146,10 +148,10 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
   seedMeetings(store, profiles);
   const reviewRequests: ReviewRequestNote[] = [];
 
-  /** Keeps what tests look at, never the minutes, and only the latest requests. */
+  /** Keeps the latest requests for tests to read, when asked to. */
   function noteReviewRequest(changeSetId: string, body: ReviewRequest, status: number): void {
-    const { minutes: _minutes, ...decided } = body;
-    reviewRequests.push({ changeSetId, body: decided, status });
+    if (!deps.settings.noteReviewRequests) return;
+    reviewRequests.push({ changeSetId, body, status });
     if (reviewRequests.length > MAX_NOTED_REVIEW_REQUESTS) reviewRequests.shift();
   }
 
@@ -218,7 +220,6 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
   function pendingUploadMeetings(memberId: string, query: UploadsInProgressQuery): StoredMeeting[] {
     const uploads = deps.uploadsInProgress?.(memberId, query) ?? [];
     return uploads
-      .filter((upload) => upload.memberId === memberId)
       .filter((upload) => AWAITING_AUDIO_STATUSES.has(upload.status) || CHECKING_STATUSES.has(upload.status))
       .map(uploadMeeting);
   }

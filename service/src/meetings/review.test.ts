@@ -119,9 +119,6 @@ describe('the review of a change set', () => {
     const row = service.db.prepare('SELECT * FROM change_sets WHERE id = ?').get(CHANGE_SET) as Record<string, unknown>;
     expect(row.review_digest).toMatch(/^[0-9a-f]{64}$/);
     expect(Object.values(row).filter((value) => typeof value === 'string' && value.includes('idempotency_key'))).toEqual([]);
-    expect(service.meetings.reviewRequests()).toEqual([
-      { changeSetId: CHANGE_SET, status: 200, body: expect.not.objectContaining({ minutes: expect.anything() }) },
-    ]);
     // Key order is no part of the request's meaning: the same review reordered is the same review.
     const reordered = Object.fromEntries(Object.entries(complete()).reverse());
     expect((await review(reordered)).status).toBe(200);

@@ -26,6 +26,11 @@ CREATE TABLE IF NOT EXISTS meetings (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS meetings_by_member ON meetings(member_id, occurred_at);
+-- Lists read only from this index: the table row holds the transcript, which SQLite would
+-- otherwise walk through to reach the columns stored after it.
+CREATE INDEX IF NOT EXISTS meetings_listing ON meetings(member_id, occurred_at DESC, created_at DESC, id, title,
+  project_id, workstream_name, source_type, review_status, transcription_status, processing_status,
+  action_item_count, change_set_id, processing_ready_at);
 CREATE TABLE IF NOT EXISTS upload_meeting_notes (
   meeting_id TEXT PRIMARY KEY,
   member_id TEXT NOT NULL REFERENCES members(id),
