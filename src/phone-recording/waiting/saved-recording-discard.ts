@@ -1,3 +1,4 @@
+import { forgetRecordingNotes } from '@/phone-recording/drafts/recording-notes-store';
 import { ApiError, api } from '@/service-access/client/api';
 
 import { writeDiscardTombstone } from './discard-tombstones';
@@ -38,6 +39,7 @@ export async function discardSavedRecording(ownerUserId: string, recordingId: st
     const entry = await findQueueEntry(ownerUserId, recordingId);
     await cleanRecording(ownerUserId, recordingId, entry);
     notesToAttach.delete(key);
+    await attempt(() => forgetRecordingNotes(ownerUserId, recordingId), 'RECOVERY_CLEAR_NOTES_FAILED');
     if (inFlight) {
       void inFlight.result
         .catch(() => undefined)
