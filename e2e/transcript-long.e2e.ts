@@ -38,11 +38,18 @@ async function scrollTranscriptUntil(page: Page, timestamp: string): Promise<voi
   const turn = page.getByTestId('transcript-turn').filter({ hasText: timestamp });
   await list.scrollIntoViewIfNeeded();
   const deadline = Date.now() + 10_000;
-  while ((await turn.count()) === 0 || !(await turn.isVisible())) {
+  const inWindow = async () => {
+    if ((await turn.count()) === 0) return false;
+    const [window, shown] = [await list.boundingBox(), await turn.boundingBox()];
+    return window !== null && shown !== null && shown.y >= window.y - 1 && shown.y + shown.height <= window.y + window.height + 1;
+  };
+  while (!(await inWindow())) {
     if (Date.now() > deadline) assert.fail(`the turn at ${timestamp} never came into view`);
     await list.evaluate((element) => element.scrollBy({ top: element.scrollHeight }));
     await page.waitForTimeout(100);
   }
+  // The page itself shows the transcript's window whole.
+  await list.evaluate((element) => element.scrollIntoView({ block: 'end' }));
 }
 
 test('the three-hour transcript scrolls to its last turn, is searched and names a speaker, at both phone sizes', async () => {
@@ -68,7 +75,9 @@ test('the three-hour transcript scrolls to its last turn, is searched and names 
       const turns = Array.from(document.querySelectorAll('[data-testid="transcript-turn"]'));
       return turns.length > 0 && turns.every((turn) => /audit/i.test(turn.textContent ?? ''));
     });
-    await page.getByLabel('Search transcript').scrollIntoViewIfNeeded();
+    // The matches show from the first one, the earliest in the meeting.
+    await page.getByTestId('transcript-turn').filter({ hasText: /^00:0/ }).first().waitFor();
+    await page.getByLabel('Search transcript').evaluate((element) => element.scrollIntoView({ block: 'start' }));
     await screenshot(page, `transcript-long-search-${name}`);
     await page.getByLabel('Search transcript').fill('');
   }

@@ -1,6 +1,6 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import type { ListRenderItem } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 import type { MeetingSpeaker } from '@/service-access/client/meetings';
@@ -62,6 +62,11 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
   const { height } = useWindowDimensions();
   const onEdit = meetingId ? naming.editSpeaker : null;
   const renderTurn = useCallback<ListRenderItem<ShownTurn>>(({ item }) => <TurnRow turn={item} onEdit={onEdit} />, [onEdit]);
+  const list = useRef<FlashListRef<ShownTurn>>(null);
+  // A new search shows its matches from the first one, wherever the transcript was scrolled to.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [searched]);
 
   return (
     <View style={styles.viewer}>
@@ -78,6 +83,7 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
       {shown.length === 0 ? <Text style={styles.empty}>{`No transcript matches “${searched}”.`}</Text> : null}
       <View style={{ height: Math.round(height * TRANSCRIPT_WINDOW_SHARE) }}>
         <FlashList
+          ref={list}
           data={shown}
           keyExtractor={turnKey}
           renderItem={renderTurn}
