@@ -60,6 +60,11 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
   const shown = useMemo(() => searchTurns(named, searched), [named, searched]);
   const naming = useSpeakerNaming(meetingId, speakers, onSpeakersChanged);
   const { height } = useWindowDimensions();
+  // The window is as tall as its turns, up to most of the screen: a few matches leave no blank.
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const fullWindow = Math.round(height * TRANSCRIPT_WINDOW_SHARE);
+  const windowHeight = shown.length === 0 ? 0 : Math.min(fullWindow, contentHeight || fullWindow);
+  const measureContent = useCallback((_width: number, contentTall: number) => setContentHeight(Math.ceil(contentTall)), []);
   const onEdit = meetingId ? naming.editSpeaker : null;
   const renderTurn = useCallback<ListRenderItem<ShownTurn>>(({ item }) => <TurnRow turn={item} onEdit={onEdit} />, [onEdit]);
   const list = useRef<FlashListRef<ShownTurn>>(null);
@@ -81,7 +86,7 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
         autoCapitalize="none"
       />
       {shown.length === 0 ? <Text style={styles.empty}>{`No transcript matches “${searched}”.`}</Text> : null}
-      <View style={{ height: Math.round(height * TRANSCRIPT_WINDOW_SHARE) }}>
+      <View style={{ height: windowHeight }}>
         <FlashList
           ref={list}
           data={shown}
@@ -89,6 +94,7 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
           renderItem={renderTurn}
           nestedScrollEnabled
           keyboardShouldPersistTaps="handled"
+          onContentSizeChange={measureContent}
           testID="transcript-list"
         />
       </View>
