@@ -10,7 +10,7 @@ import { longTranscript, LONG_TRANSCRIPT_TURNS } from '../service/src/meetings/t
 import { ShellProviders } from '../src/test-support/shell-harness';
 import { namedTurns, searchTurns } from '../src/work-views/transcript/speaker-names';
 import { transcriptTurns } from '../src/work-views/transcript/transcript-turns';
-import { TRANSCRIPT_FIRST_TURNS, TranscriptViewer } from '../src/work-views/transcript/transcript-viewer';
+import { TranscriptViewer } from '../src/work-views/transcript/transcript-viewer';
 import { describeSpread, fmt, spread } from './support/figures';
 
 jest.mock('expo-router', () => ({
@@ -19,6 +19,21 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
+// The list sizes itself and its rows from layout, which jest has none of: a phone-sized window
+// of rows 100 points tall stands in, as on a phone.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = () => ({ x: 0, y: 0, width: 390, height: 600 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(window),
+    measureFirstChildLayout: jest.fn(window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 100 })),
+  };
+});
+
+/** At most this many turns are drawn for a phone screen, whatever the transcript's length. */
+const DRAWN_TURNS_AT_MOST = 40;
 const TEXT = longTranscript();
 const SPEAKERS = [1, 2, 3, 4].map((n) => ({ source_label: `Speaker ${n}`, display_name: n === 2 ? 'Ana Lima' : null, speaker_profile_id: null }));
 const FRAME_MS = 16;
@@ -74,8 +89,8 @@ test('opening the three-hour transcript against a 20-turn one', () => {
   };
   const rounds = Array.from({ length: 5 }, () => ({ short: open(short), long: open(TEXT) }));
   // Only the turns in view are drawn, whatever the transcript's length.
-  expect(rounds[0]!.long.rows).toBe(TRANSCRIPT_FIRST_TURNS);
-  expect(rounds[0]!.short.rows).toBe(TRANSCRIPT_FIRST_TURNS);
+  expect(rounds[0]!.long.rows).toBeLessThanOrEqual(DRAWN_TURNS_AT_MOST);
+  expect(rounds[0]!.long.rows).toBe(rounds[0]!.short.rows);
   const shortMs = spread(rounds.map((round) => round.short.ms));
   const longMs = spread(rounds.map((round) => round.long.ms));
   const ratio = longMs.median / shortMs.median;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { MALFORMED_MEETING } from '@/service-access/client/meetings';
 import { TOO_SLOW_TEXT } from '@/service-access/client/request-time-out';
 import { ShellProviders, heldAnswer, json, startShellService } from '@/test-support/shell-harness';
@@ -123,6 +124,13 @@ test('a refused review shows the service’s reason and keeps the choices', asyn
   await confirmLock();
   expect(await screen.findByText('This review leaves a suggestion without a decision.')).toBeOnTheScreen();
   expect(screen.getByText('Could not continue')).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: '✓ Accept' })).toBeChecked();
+
+  // A pull-to-refresh that reads the meeting again ends the message; the choices made stay.
+  const reads = service.count('GET /api/meetings/m-1');
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await waitFor(() => expect(service.count('GET /api/meetings/m-1')).toBeGreaterThan(reads));
+  await waitFor(() => expect(screen.queryByText('Could not continue')).toBeNull());
   expect(screen.getByRole('radio', { name: '✓ Accept' })).toBeChecked();
 });
 

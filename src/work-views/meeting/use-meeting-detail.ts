@@ -34,6 +34,11 @@ export function useMeetingDetail(meetingId: string | undefined) {
   const recovery = useMeetingRecovery(id, meeting, meetingReadAt, userId, messages);
   const saving = useIsMutating({ mutationKey: meetingSaveKey(id) }) > 0;
   useReadAgainForNewMember(id, userId);
+  // A later successful read of the meeting ends what an earlier failure said.
+  const { clearError } = messages;
+  useEffect(() => {
+    if (meetingReadAt > 0) clearError();
+  }, [clearError, meetingReadAt]);
 
   const { refresh: refreshMeeting } = meetingQuery;
   const { refresh: refreshChangeSet } = changeSetQuery;

@@ -17,6 +17,19 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
+// The list sizes itself and its rows from layout, which jest has none of: a phone-sized window
+// of rows 100 points tall stands in.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = () => ({ x: 0, y: 0, width: 390, height: 600 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(window),
+    measureFirstChildLayout: jest.fn(window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 100 })),
+  };
+});
+
 const MEETING = SEEDED_MEETINGS.productReview;
 
 /** The viewer as the meeting screen hosts it: its reload brings the saved names back. */
@@ -137,24 +150,14 @@ describe('without a meeting', () => {
     // Only what fits on the screen is drawn at first.
     expect(screen.getAllByTestId('transcript-turn').length).toBeLessThan(50);
     expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
-    // The member scrolls to the end, a screen at a time, as the list lays out each turn drawn.
-    const list = screen.getByTestId('transcript-list');
-    const turnHeight = 60;
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
-    fireEvent(list, 'contentSizeChange', 390, 450 * turnHeight);
-    for (let offset = 0; offset <= 450 * turnHeight - 600; offset += 600) {
-      screen.getAllByTestId('transcript-turn').forEach((turn) => {
-        const index = Number(/line (\d+)/.exec(JSON.stringify(within(turn).getByText(/^line /).props.children))?.[1]);
-        fireEvent(turn.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: index * turnHeight, width: 390, height: turnHeight } } });
-      });
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: offset },
-          contentSize: { width: 390, height: 450 * turnHeight },
-          layoutMeasurement: { width: 390, height: 600 },
-        },
-      });
-    }
+    // The member flings to the end of the transcript.
+    fireEvent.scroll(screen.getByTestId('transcript-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 450 * 100 - 600 },
+        contentSize: { width: 390, height: 450 * 100 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
     expect(screen.getByText('line 449')).toBeOnTheScreen();
     expect(screen.getAllByTestId('transcript-turn').length).toBeLessThan(200);
   });

@@ -1,6 +1,7 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
-import type { ListRenderItem } from 'react-native';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 import type { MeetingSpeaker } from '@/service-access/client/meetings';
 import type { ShownTurn } from './speaker-names';
@@ -9,8 +10,6 @@ import { SpeakerSheet } from './speaker-sheet';
 import { transcriptTurns } from './transcript-turns';
 import { useSpeakerNaming } from './use-speaker-naming';
 
-/** Turns drawn before the list has measured itself: a phone screen and a little more. */
-export const TRANSCRIPT_FIRST_TURNS = 12;
 /** The transcript's own window: most of the screen, so the member reads it without the page moving. */
 const TRANSCRIPT_WINDOW_SHARE = 0.72;
 
@@ -50,9 +49,9 @@ function PassageTurns({ transcript, speakers }: { transcript: string; speakers: 
 }
 
 /**
- * The whole transcript in its own scrolling window, drawn as it scrolls. Only the turns in view
- * are rendered, so a three-hour meeting opens as fast as a short one, and a search filters the
- * prepared turns behind the keystroke instead of in it.
+ * The whole transcript in its own scrolling window, drawn as it scrolls: only the turns in view
+ * are rendered, and rows are reused, so a three-hour meeting opens as fast as a short one and
+ * scrolls straight to its end; a search filters the prepared turns behind the keystroke.
  */
 function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChanged }: TranscriptViewerProps & { speakers: readonly MeetingSpeaker[] }) {
   const [query, setQuery] = useState('');
@@ -61,8 +60,18 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
   const shown = useMemo(() => searchTurns(named, searched), [named, searched]);
   const naming = useSpeakerNaming(meetingId, speakers, onSpeakersChanged);
   const { height } = useWindowDimensions();
+  // The window is as tall as its turns, up to most of the screen: a few matches leave no blank.
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const fullWindow = Math.round(height * TRANSCRIPT_WINDOW_SHARE);
+  const windowHeight = shown.length === 0 ? 0 : Math.min(fullWindow, contentHeight || fullWindow);
+  const measureContent = useCallback((_width: number, contentTall: number) => setContentHeight(Math.ceil(contentTall)), []);
   const onEdit = meetingId ? naming.editSpeaker : null;
   const renderTurn = useCallback<ListRenderItem<ShownTurn>>(({ item }) => <TurnRow turn={item} onEdit={onEdit} />, [onEdit]);
+  const list = useRef<FlashListRef<ShownTurn>>(null);
+  // A new search shows its matches from the first one, wherever the transcript was scrolled to.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [searched]);
 
   return (
     <View style={styles.viewer}>
@@ -77,18 +86,18 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
         autoCapitalize="none"
       />
       {shown.length === 0 ? <Text style={styles.empty}>{`No transcript matches “${searched}”.`}</Text> : null}
-      <FlatList
-        data={shown}
-        keyExtractor={turnKey}
-        renderItem={renderTurn}
-        initialNumToRender={TRANSCRIPT_FIRST_TURNS}
-        maxToRenderPerBatch={TRANSCRIPT_FIRST_TURNS}
-        windowSize={7}
-        nestedScrollEnabled
-        keyboardShouldPersistTaps="handled"
-        style={{ maxHeight: Math.round(height * TRANSCRIPT_WINDOW_SHARE) }}
-        testID="transcript-list"
-      />
+      <View style={{ height: windowHeight }}>
+        <FlashList
+          ref={list}
+          data={shown}
+          keyExtractor={turnKey}
+          renderItem={renderTurn}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={measureContent}
+          testID="transcript-list"
+        />
+      </View>
       {meetingId ? (
         <SpeakerSheet
           sourceLabel={naming.editing?.source_label ?? null}
