@@ -41,7 +41,7 @@ describe('formatters', () => {
   });
   afterEach(() => built.mockRestore());
 
-  test('a long list of dates builds one formatter per form, locale and time zone', () => {
+  test('a long list of dates builds one formatter per form, locale and time zone', async () => {
     platform.locale.set('en-IE');
     const days = Array.from({ length: 200 }, (_, index) => shortDay(`2026-12-${String((index % 28) + 1).padStart(2, '0')}`));
     expect(days[0]).toBe('1 Dec');
@@ -49,7 +49,9 @@ describe('formatters', () => {
 
     platform.locale.set('en-US');
     expect(shortDay('2026-12-23')).toBe('Dec 23');
+    // A new zone is seen from the next turn of the event loop on.
     platform.timeZone.set('America/New_York');
+    await Promise.resolve();
     expect(shortDay('2026-12-23')).toBe('Dec 23');
     expect(built).toHaveBeenCalledTimes(3);
     shortDay('2026-12-24');

@@ -13,6 +13,22 @@ export function dateOrDateTime(value: string): Date {
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
+let zoneThisTurn: string | null = null;
+
+/**
+ * The device's time zone, read once per turn of the event loop: a list draws many dates in one
+ * turn, and on some platforms reading the zone costs as much as building a formatter.
+ */
+function currentTimeZone(): string {
+  if (zoneThisTurn === null) {
+    zoneThisTurn = timeZone().timeZone();
+    queueMicrotask(() => {
+      zoneThisTurn = null;
+    });
+  }
+  return zoneThisTurn;
+}
+
 function newFormatter(languageTag: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   try {
     return new Intl.DateTimeFormat(languageTag, options);
@@ -28,7 +44,7 @@ function newFormatter(languageTag: string, options: Intl.DateTimeFormatOptions):
  */
 export function dateTimeFormat(options: Intl.DateTimeFormatOptions = {}): Intl.DateTimeFormat {
   const languageTag = locale().languageTag();
-  const key = `${languageTag}|${timeZone().timeZone()}|${JSON.stringify(options)}`;
+  const key = `${languageTag}|${currentTimeZone()}|${JSON.stringify(options)}`;
   let formatter = formatters.get(key);
   if (!formatter) {
     formatter = newFormatter(languageTag, options);
