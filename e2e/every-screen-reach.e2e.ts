@@ -146,7 +146,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 interface AxeViolation {
   id: string;
   impact: string | null;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string }[];
 }
 
 /** axe-core's critical and serious findings on the app's page, the workspace frame left out. */
@@ -161,7 +161,7 @@ async function axeFindings(page: Page): Promise<AxeViolation[]> {
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact,
-      nodes: violation.nodes.map((node) => ({ target: node.target })),
+      nodes: violation.nodes.map((node) => ({ target: node.target, html: node.html.slice(0, 160) })),
     }));
   });
   return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
@@ -177,7 +177,7 @@ async function checkScreen(page: Page, screen: string, size: string): Promise<Fi
       size,
       rule: violation.id,
       impact: violation.impact ?? '',
-      elements: violation.nodes.map((node) => node.target.map(String).join(' ')),
+      elements: violation.nodes.map((node) => `${node.target.map(String).join(' ')} ${node.html}`),
     });
   }
   return findings;
