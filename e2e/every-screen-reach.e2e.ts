@@ -41,6 +41,13 @@ async function goTo(page: Page, path: string, ready: Parameters<Page['getByRole'
   await page.getByRole(...ready).first().waitFor();
 }
 
+/** The address "/" is the start redirect (to the workspace); the home tab is reached by its tab. */
+async function openHome(page: Page) {
+  await goTo(page, '/meetings', ['heading', { name: 'All Meetings' }]);
+  await page.getByRole('tab', { name: /Home/ }).click();
+  await page.getByRole('heading', { name: /^Good (morning|afternoon|evening)/ }).waitFor();
+}
+
 const SCREENS: ScreenVisit[] = [
   { name: 'hybrid', open: (page) => goTo(page, '/hybrid', ['button', { name: 'Open navigation' }]) },
   {
@@ -51,7 +58,7 @@ const SCREENS: ScreenVisit[] = [
       await page.getByRole('dialog').getByRole('button', { name: 'Launch plan' }).waitFor();
     },
   },
-  { name: 'home', open: (page) => goTo(page, '/', ['heading', { name: /^Good (morning|afternoon|evening)/ }]) },
+  { name: 'home', open: openHome },
   { name: 'today', open: (page) => goTo(page, '/today', ['heading', { name: /today/i }]) },
   { name: 'actions', open: (page) => goTo(page, '/actions', ['heading', { name: 'All Actions' }]) },
   {
@@ -88,10 +95,10 @@ const SCREENS: ScreenVisit[] = [
   {
     name: 'assistant',
     open: async (page) => {
-      await goTo(page, '/', ['heading', { name: /^Good (morning|afternoon|evening)/ }]);
+      await openHome(page);
       await page.getByRole('textbox', { name: 'Ask kivo' }).fill('What needs my attention?');
       await page.getByRole('button', { name: 'Ask kivo' }).click();
-      await page.getByRole('dialog').getByText(/open actions/).waitFor();
+      await page.getByRole('dialog').getByText(/open actions/).first().waitFor();
     },
   },
   { name: 'capture', open: (page) => goTo(page, '/native-capture', ['heading', {}]) },
@@ -115,19 +122,22 @@ async function smallTargets(page: Page): Promise<string[]> {
       '[role="radio"]',
       '[tabindex="0"]',
     ].join(',');
-    const describe = (element: Element, width: number, height: number) => {
-      const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 40);
-      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-      return `${role} "${name}" ${Math.round(width)}×${Math.round(height)}`;
-    };
     const small: string[] = [];
-    for (const element of Array.from(document.querySelectorAll(selector))) {
+    // Under a modal sheet or drawer only the modal can be touched.
+    const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+    const scope = modals.length > 0 ? modals[modals.length - 1]! : document;
+    for (const element of Array.from(scope.querySelectorAll(selector))) {
       const style = getComputedStyle(element);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       if (element.closest('[aria-hidden="true"]')) continue;
       const { width, height } = element.getBoundingClientRect();
-      if (width === 0 && height === 0) continue;
-      if (width < minimum - 0.5 || height < minimum - 0.5) small.push(describe(element, width, height));
+      // Nothing without an area can be touched (the focus guards a modal puts around itself).
+      if (width === 0 || height === 0) continue;
+      if (width >= minimum - 0.5 && height >= minimum - 0.5) continue;
+      // (No named helpers in here: the page runs this text as it is, without the test's tooling.)
+      const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 40);
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      small.push(`${role} "${name}" ${Math.round(width)}×${Math.round(height)}`);
     }
     return small;
   }, MIN_TARGET);
@@ -136,7 +146,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 interface AxeViolation {
   id: string;
   impact: string | null;
-  nodes: { target: unknown[] }[];
+  nodes: { target: unknown[]; html: string }[];
 }
 
 /** axe-core's critical and serious findings on the app's page, the workspace frame left out. */
@@ -151,7 +161,7 @@ async function axeFindings(page: Page): Promise<AxeViolation[]> {
     return result.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact,
-      nodes: violation.nodes.map((node) => ({ target: node.target })),
+      nodes: violation.nodes.map((node) => ({ target: node.target, html: node.html.slice(0, 160) })),
     }));
   });
   return violations.filter((violation) => violation.impact === 'critical' || violation.impact === 'serious');
@@ -167,7 +177,7 @@ async function checkScreen(page: Page, screen: string, size: string): Promise<Fi
       size,
       rule: violation.id,
       impact: violation.impact ?? '',
-      elements: violation.nodes.map((node) => node.target.map(String).join(' ')),
+      elements: violation.nodes.map((node) => `${node.target.map(String).join(' ')} ${node.html}`),
     });
   }
   return findings;

@@ -68,6 +68,13 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
     [openCitation],
   );
 
+  // Kept the same between keystrokes, so typing in the composer redraws none of the list.
+  const listEnd = useMemo(() => (sending ? <Thinking /> : null), [sending]);
+  const emptyList = useMemo(() => {
+    if (conversation === null) return error === '' ? <LoadingConversation /> : null;
+    return sending ? null : <Welcome />;
+  }, [conversation, error, sending]);
+
   const blank = draft.trim() === '';
   const canSend = !sending && !blank;
 
@@ -108,10 +115,8 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
             keyboardDismissMode={keyboard().dragDismissMode}
             keyboardShouldPersistTaps="handled"
             onContentSizeChange={keepEndInView}
-            ListHeaderComponent={sending ? <Thinking /> : null}
-            ListEmptyComponent={
-              conversation === null ? error === '' ? <LoadingConversation /> : null : sending ? null : <Welcome />
-            }
+            ListHeaderComponent={listEnd}
+            ListEmptyComponent={emptyList}
           />
 
           {error !== '' ? (
