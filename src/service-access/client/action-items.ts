@@ -157,14 +157,17 @@ export function readActionItemChange(answer: unknown): Partial<ActionItemDetail>
 }
 
 /** GET "/api/action-items?include_archived=false": the member's current actions, verified. */
-export async function fetchActionItems(): Promise<ActionItem[]> {
-  const answer = await withRequestTimeout((signal) => api('/api/action-items?include_archived=false', { signal }));
+export async function fetchActionItems(caller?: AbortSignal): Promise<ActionItem[]> {
+  const answer = await withRequestTimeout((signal) => api('/api/action-items?include_archived=false', { signal }), {
+    signal: caller,
+  });
   return readAnswer(MALFORMED_ACTIONS, () => list(answer, MALFORMED_ACTIONS, (entry) => readActionItem(entry)));
 }
 
-export async function fetchActionItemDetail(actionItemId: string): Promise<ActionItemDetail> {
-  const answer = await withRequestTimeout((signal) =>
-    api(`/api/action-items/${encodeURIComponent(actionItemId)}`, { signal }),
+export async function fetchActionItemDetail(actionItemId: string, caller?: AbortSignal): Promise<ActionItemDetail> {
+  const answer = await withRequestTimeout(
+    (signal) => api(`/api/action-items/${encodeURIComponent(actionItemId)}`, { signal }),
+    { signal: caller },
   );
   return readAnswer(MALFORMED_ACTION, () => readActionItemDetail(answer));
 }

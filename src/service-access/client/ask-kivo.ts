@@ -43,8 +43,8 @@ export function readMessage(entry: Record<string, unknown>, what: string): AskKi
 }
 
 /** GET "/api/ask-kivo/messages": the stored conversation, in the service's order. */
-export async function fetchAskKivoMessages(): Promise<AskKivoMessage[]> {
-  const answer = await withRequestTimeout((signal) => api('/api/ask-kivo/messages', { signal }));
+export async function fetchAskKivoMessages(caller?: AbortSignal): Promise<AskKivoMessage[]> {
+  const answer = await withRequestTimeout((signal) => api('/api/ask-kivo/messages', { signal }), { signal: caller });
   return readAnswer(MALFORMED_CONVERSATION, () =>
     list(record(answer, MALFORMED_CONVERSATION).messages, MALFORMED_CONVERSATION, (entry) =>
       readMessage(entry, MALFORMED_CONVERSATION),

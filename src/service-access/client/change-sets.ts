@@ -121,8 +121,10 @@ export function readChangeSet(value: unknown): ChangeSet {
 
 const changeSetPath = (changeSetId: string) => `/api/change-sets/${encodeURIComponent(changeSetId)}`;
 
-export function fetchChangeSet(changeSetId: string): Promise<ChangeSet> {
-  return withRequestTimeout(async (signal) => readChangeSet(await api(changeSetPath(changeSetId), { signal })));
+export function fetchChangeSet(changeSetId: string, caller?: AbortSignal): Promise<ChangeSet> {
+  return withRequestTimeout(async (signal) => readChangeSet(await api(changeSetPath(changeSetId), { signal })), {
+    signal: caller,
+  });
 }
 
 /** Sends a review; the answer is not read, the screen loads the meeting again. */

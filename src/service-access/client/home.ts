@@ -43,7 +43,7 @@ export function readHomeOverview(answer: unknown): HomeOverview {
 }
 
 /** GET "/api/home", verified. */
-export async function fetchHomeOverview(): Promise<HomeOverview> {
-  const answer = await withRequestTimeout((signal) => api('/api/home', { signal }));
+export async function fetchHomeOverview(caller?: AbortSignal): Promise<HomeOverview> {
+  const answer = await withRequestTimeout((signal) => api('/api/home', { signal }), { signal: caller });
   return readAnswer(MALFORMED_HOME, () => readHomeOverview(answer));
 }

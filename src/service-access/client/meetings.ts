@@ -104,8 +104,10 @@ export function readMeetingDetail(value: unknown): MeetingDetail {
 
 const meetingPath = (meetingId: string) => `/api/meetings/${encodeURIComponent(meetingId)}`;
 
-export function fetchMeetingDetail(meetingId: string): Promise<MeetingDetail> {
-  return withRequestTimeout(async (signal) => readMeetingDetail(await api(meetingPath(meetingId), { signal })));
+export function fetchMeetingDetail(meetingId: string, caller?: AbortSignal): Promise<MeetingDetail> {
+  return withRequestTimeout(async (signal) => readMeetingDetail(await api(meetingPath(meetingId), { signal })), {
+    signal: caller,
+  });
 }
 
 /** Saves the member's own notes as typed; the answer is the whole meeting. */

@@ -39,14 +39,14 @@ export function readTodayPlan(answer: unknown): TodayPlan {
   };
 }
 
-async function planFrom(send: (signal: AbortSignal) => Promise<unknown>): Promise<TodayPlan> {
-  const answer = await withRequestTimeout(send);
+async function planFrom(send: (signal: AbortSignal) => Promise<unknown>, caller?: AbortSignal): Promise<TodayPlan> {
+  const answer = await withRequestTimeout(send, { signal: caller });
   return readAnswer(MALFORMED_PLAN, () => readTodayPlan(answer));
 }
 
 /** GET "/api/plan/today": the snapshot as it stands. */
-export function fetchTodayPlan(): Promise<TodayPlan> {
-  return planFrom((signal) => api('/api/plan/today', { signal }));
+export function fetchTodayPlan(caller?: AbortSignal): Promise<TodayPlan> {
+  return planFrom((signal) => api('/api/plan/today', { signal }), caller);
 }
 
 /** POST "/api/plan/today/refresh": the service rebuilds the plan from the current actions. */

@@ -73,9 +73,10 @@ export function readProjectOverview(answer: unknown): ProjectOverview {
 }
 
 /** GET "/api/projects/{projectId}/overview", verified. */
-export async function fetchProjectOverview(projectId: string): Promise<ProjectOverview> {
-  const answer = await withRequestTimeout((signal) =>
-    api(`/api/projects/${encodeURIComponent(projectId)}/overview`, { signal }),
+export async function fetchProjectOverview(projectId: string, caller?: AbortSignal): Promise<ProjectOverview> {
+  const answer = await withRequestTimeout(
+    (signal) => api(`/api/projects/${encodeURIComponent(projectId)}/overview`, { signal }),
+    { signal: caller },
   );
   return readAnswer(MALFORMED_PROJECT, () => readProjectOverview(answer));
 }

@@ -45,8 +45,8 @@ function settingsFrom(answer: unknown): AccountSettings {
 }
 
 /** The member's settings (GET "/api/settings"). */
-export async function fetchSettings(): Promise<AccountSettings> {
-  return settingsFrom(await withRequestTimeout((signal) => api('/api/settings', { signal })));
+export async function fetchSettings(caller?: AbortSignal): Promise<AccountSettings> {
+  return settingsFrom(await withRequestTimeout((signal) => api('/api/settings', { signal }), { signal: caller }));
 }
 
 /** Sends one changed setting and answers the whole record as the service now holds it. */

@@ -15,12 +15,14 @@ export type SpeakerAssignment =
 
 export const MALFORMED_SPEAKERS = 'kivo sent saved speakers in a form that this app cannot read. Please try again.';
 
-export function fetchSpeakerProfiles(): Promise<SpeakerProfile[]> {
-  return withRequestTimeout(async (signal) =>
-    list(await api('/api/speakers', { signal }), MALFORMED_SPEAKERS, (entry) => ({
-      id: identifier(entry, 'id', MALFORMED_SPEAKERS),
-      display_name: text(entry, 'display_name', MALFORMED_SPEAKERS),
-    })),
+export function fetchSpeakerProfiles(caller?: AbortSignal): Promise<SpeakerProfile[]> {
+  return withRequestTimeout(
+    async (signal) =>
+      list(await api('/api/speakers', { signal }), MALFORMED_SPEAKERS, (entry) => ({
+        id: identifier(entry, 'id', MALFORMED_SPEAKERS),
+        display_name: text(entry, 'display_name', MALFORMED_SPEAKERS),
+      })),
+    { signal: caller },
   );
 }
 

@@ -12,6 +12,8 @@ import { exchangeEmailCode, requestEmailChallenge } from '@/service-access/sign-
 import { clearSessionToken, storeSessionToken } from '@/service-access/client/session-token';
 import type { SessionUser } from '@/service-access/client/session-user';
 import { sessionUserFromStatus } from './session-status';
+import type { CacheOwner } from '@/service-access/queries/member-query-provider';
+import { MemberQueryProvider } from '@/service-access/queries/member-query-provider';
 
 export interface SessionContextValue extends WaitingRecordingsFields {
   user: SessionUser | null;
@@ -99,7 +101,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }),
     [user, loading, startEmailSignIn, verifyEmailSignIn, signOut, waitingRecordings, checkWaitingRecordings, refreshWaitingRecordings],
   );
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+  const cacheOwner = useMemo<CacheOwner>(
+    () => (loading ? { kind: 'starting' } : user ? { kind: 'member', id: user.id } : { kind: 'signed-out' }),
+    [loading, user],
+  );
+  return (
+    <SessionContext.Provider value={value}>
+      <MemberQueryProvider owner={cacheOwner}>{children}</MemberQueryProvider>
+    </SessionContext.Provider>
+  );
 }
 
 export function useSession(): SessionContextValue {

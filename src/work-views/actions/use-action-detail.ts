@@ -1,41 +1,38 @@
-import { useCallback, useMemo, useState } from 'react';
-import { changeActionItemStatus, fetchActionItemDetail } from '@/service-access/client/action-items';
+import { useCallback, useState } from 'react';
+
+import { useChangeActionStatus } from '@/service-access/queries/action-item-mutations';
+import { resourceQueries } from '@/service-access/queries/resource-queries';
+import { useScreenQuery } from '@/service-access/queries/screen-query';
 import { failureText } from '@/support/failure-text';
-import { useKeptLoad } from '@/work-views/kept-load/use-kept-load';
 
 export const DETAIL_LOAD_FALLBACK = 'Could not load this action';
 export const STATUS_CHANGE_FALLBACK = 'Could not update this action';
 
 /**
- * One action, kept across reloads; a status change shows the answer at once and the reload that
- * follows replaces it. The screen is keyed by the action id, so answers after it closed are dropped.
+ * One action from the member's cache; a status change shows the answer at once, and every
+ * screen showing the action (the list, home, today, its project) reads it again.
  */
 export function useActionDetail(actionItemId: string | undefined) {
-  const read = useMemo(() => (actionItemId ? () => fetchActionItemDetail(actionItemId) : undefined), [actionItemId]);
-  const { value: action, setValue, loading, refreshing, error, setError, take, refresh, isMounted } = useKeptLoad(
-    read,
-    DETAIL_LOAD_FALLBACK,
-  );
-  const [saving, setSaving] = useState(false);
+  const { value: action, loading, refreshing, error: loadError, refresh } = useScreenQuery({
+    ...resourceQueries.actionItem(actionItemId ?? ''),
+    fallback: DETAIL_LOAD_FALLBACK,
+    enabled: actionItemId !== undefined && actionItemId !== '',
+  });
+  const statusChange = useChangeActionStatus(actionItemId ?? '');
+  const [changeError, setChangeError] = useState('');
 
   const changeStatus = useCallback(
     async (status: string) => {
       if (!action || !actionItemId) return;
-      setSaving(true);
-      setError('');
+      setChangeError('');
       try {
-        const answer = await changeActionItemStatus(actionItemId, status);
-        if (!isMounted()) return;
-        setValue((shown) => (shown ? { ...shown, ...answer } : shown));
-        await take(fetchActionItemDetail(actionItemId));
+        await statusChange.mutateAsync(status);
       } catch (failure) {
-        if (isMounted()) setError(failureText(failure, STATUS_CHANGE_FALLBACK));
-      } finally {
-        if (isMounted()) setSaving(false);
+        setChangeError(failureText(failure, STATUS_CHANGE_FALLBACK));
       }
     },
-    [action, actionItemId, isMounted, setError, setValue, take],
+    [action, actionItemId, statusChange],
   );
 
-  return { action, loading, refreshing, saving, error, refresh, changeStatus };
+  return { action, loading, refreshing, saving: statusChange.isPending, error: changeError || loadError, refresh, changeStatus };
 }
