@@ -298,11 +298,20 @@ describe('resuming after an interruption', () => {
   test.each(['authorize', 'send', 'create', 'complete'] as const)(
     "Stop ends a stalled %s at once, long before the attempt time-out",
     async (step) => {
-      setUploadTransportForTests({ attemptTimeoutMs: 60_000, wait: async () => undefined });
+      const afterStop: string[] = [];
+      const controller = new AbortController();
+      setUploadTransportForTests({
+        attemptTimeoutMs: 60_000,
+        wait: async (ms) => {
+          if (controller.signal.aborted) afterStop.push(`wait ${ms}`);
+        },
+      });
       const entry = await harness.stage(RECORDING);
       harness.service.ingestion.injectFault(step, { kind: 'stall' }, { times: 1 });
-      const controller = new AbortController();
-      const running = resumePendingMeetingUpload(entry, harness.userId, undefined, controller.signal);
+      const onProgress = (report: UploadProgress) => {
+        if (controller.signal.aborted) afterStop.push(`${report.phase} ${report.percent} attempt ${report.attempt}`);
+      };
+      const running = resumePendingMeetingUpload(entry, harness.userId, onProgress, controller.signal);
       while (harness.requestsOf(step).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
       controller.abort();
       let guard: NodeJS.Timeout | undefined;
@@ -315,8 +324,31 @@ describe('resuming after an interruption', () => {
       } finally {
         clearTimeout(guard);
       }
+      // A stopped attempt is no failure to try again: no back-off, no progress for a next attempt.
+      expect(afterStop).toEqual([]);
     },
   );
+
+  test('an answer that arrives after Stop is not stored', async () => {
+    const entry = await harness.stage(RECORDING);
+    const controller = new AbortController();
+    const platformFetch = globalThis.fetch;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await platformFetch(input, init);
+      if (!String(input).endsWith('/api/meeting-ingestions') || init?.method !== 'POST') return response;
+      // The service has opened the session; the member stops just as its whole answer is in.
+      const answer = new Response(await response.text(), { status: response.status, headers: response.headers });
+      controller.abort();
+      return answer;
+    });
+    try {
+      await expect(resumePendingMeetingUpload(entry, harness.userId, undefined, controller.signal)).rejects.toThrow(/Upload stopped/);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(harness.requestsOf('create')).toHaveLength(1);
+    expect(await harness.stored(entry.id)).toMatchObject({ sessionId: null, meetingId: null, fullSha256: sha256Hex(RECORDING) });
+  });
 
   async function heldParts(): Promise<number[]> {
     const session = harness.service.ingestion.sessions()[0]!;
@@ -362,6 +394,9 @@ describe('a copy that changes', () => {
     await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow(PROTECTED_COPY_CHANGED_MESSAGE);
     expect(await harness.stored(entry.id)).toMatchObject({ lastError: PROTECTED_COPY_CHANGED_MESSAGE });
     expect(harness.requestsOf('complete')).toEqual([]);
+    // Read 1 hashes the copy, read n + 1 is part n: no part read after the change is sent.
+    const sentParts = harness.requestsOf('authorize').map(({ partNumber }) => partNumber);
+    expect(sentParts).toEqual([1, 2, 3].slice(0, growAtRead - 1));
     expect(await harness.platform.fileSystem.exists(entry.fileUri)).toBe(true);
   });
 });
