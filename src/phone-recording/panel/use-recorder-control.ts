@@ -13,7 +13,8 @@ import {
   type DurableRecorderModule,
   type DurableRecorderStatus,
 } from '@/phone-recording/recorder-module/durable-recorder';
-import { discardSavedRecording, holdForConfirmation, reportRecordingFailure } from '@/phone-recording/waiting';
+import { holdForConfirmation, reportRecordingFailure } from '@/phone-recording/waiting';
+import { discardSavedRecording } from '@/phone-recording/recordings';
 import { audioRecorder, type PlatformRecorder, type RecordingAudioMode } from '@/platform-services/audio-recorder';
 import { clock } from '@/platform-services/clock';
 import { dialog } from '@/platform-services/dialog';

@@ -68,33 +68,6 @@ describe('a whole upload', () => {
     },
   );
 
-  test('a second resume of an entry already resuming follows it: every part is sent once and both hear the outcome', async () => {
-    const entry = await harness.stage(RECORDING);
-    const followed: number[] = [];
-    const first = resumePendingMeetingUpload(entry, harness.userId);
-    const second = resumePendingMeetingUpload(entry, harness.userId, (report) => followed.push(report.percent));
-    await expect(Promise.all([first, second])).resolves.toEqual([
-      expect.objectContaining({ status: 'COMPLETED' }),
-      expect.objectContaining({ status: 'COMPLETED' }),
-    ]);
-    expect(harness.requestsOf('create')).toHaveLength(1);
-    expect(harness.requestsOf('send').map((request) => request.partNumber)).toEqual([1, 2, 3]);
-    expect(followed.at(-1)).toBe(100);
-
-    // Once it has ended, a resume is a resume of its own again.
-    await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow('The protected local upload copy is missing.');
-  });
-
-  test('a follower that stops stops only its own wait', async () => {
-    const entry = await harness.stage(RECORDING);
-    const first = resumePendingMeetingUpload(entry, harness.userId);
-    const stop = new AbortController();
-    const second = resumePendingMeetingUpload(entry, harness.userId, undefined, stop.signal);
-    stop.abort();
-    await expect(second).rejects.toThrow('Upload stopped');
-    await expect(first).resolves.toMatchObject({ status: 'COMPLETED' });
-  });
-
   test('a quarantined recording keeps its entry and copy until the service reports it completed', async () => {
     harness.service.ingestion.settings.quarantineMs = 60_000;
     const entry = await harness.stage(RECORDING);

@@ -11,9 +11,8 @@ import type { ProjectSummary } from '@/service-access/client/projects';
 import { useSession } from '@/service-access/session/session-context';
 import { failureText } from '@/support/failure-text';
 
-import { discardPendingMeetingUpload } from '../engine/upload-discard';
-import { resumePendingMeetingUpload } from '../engine/upload-engine';
-import { EMPTY_RECORDING_MESSAGE, stageMeetingUpload } from '../engine/staging';
+import * as recordings from '@/phone-recording/recordings';
+import { EMPTY_RECORDING_MESSAGE } from '../engine/staging';
 import type { MeetingIngestion } from '../ingestion/ingestion-records';
 import type { PendingMeetingUpload } from '../queue/upload-queue';
 import { listPendingMeetingUploads } from '../queue/upload-queue-operations';
@@ -302,7 +301,7 @@ export function useMeetingsForm() {
     setError('');
     setSuccess('');
     try {
-      const entry = await stageMeetingUpload({
+      const entry = await recordings.saveRecording({
         ownerUserId: ownerId,
         projectId: chosenProject,
         sourceUri: chosen.uri,
@@ -329,7 +328,7 @@ export function useMeetingsForm() {
         setTitle('');
       }
       await reloadPending(ownerId);
-      const answer = await resumePendingMeetingUpload(entry, ownerId, (report) => onResumeProgress(report.percent));
+      const answer = await recordings.resumeUpload(entry, ownerId, (report) => onResumeProgress(report.percent));
       if (!stillFor(ownerId)) return;
       finishUpload(answer, meetingTitle, 'is uploaded. kivo is checking it before processing.');
       setProgress(0);
@@ -352,7 +351,7 @@ export function useMeetingsForm() {
       setError('');
       setSuccess('');
       try {
-        const answer = await resumePendingMeetingUpload(entry, ownerId, (report) => onResumeProgress(report.percent));
+        const answer = await recordings.resumeUpload(entry, ownerId, (report) => onResumeProgress(report.percent));
         if (stillFor(ownerId)) finishUpload(answer, entry.title, 'is still being checked. You can leave this page.');
       } catch (failure) {
         await reloadPending(ownerId).catch(() => undefined);
@@ -376,7 +375,7 @@ export function useMeetingsForm() {
       }
       setError('');
       try {
-        await discardPendingMeetingUpload(entry, ownerId);
+        await recordings.discardUpload(entry, ownerId);
         await reloadPending(ownerId);
         if (stillFor(ownerId)) setSuccess(`Discarded the pending copy of ${entry.title}. Your original file is unchanged.`);
       } catch (failure) {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { resumePendingMeetingUpload } from '@/protected-upload/engine/upload-engine';
+import { resumeUpload } from '@/phone-recording/recordings';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
 import { listPendingMeetingUploads } from '@/protected-upload/queue/upload-queue-operations';
 import type { ChangeSet, ReviewChoice } from '@/service-access/client/change-sets';
@@ -163,7 +163,7 @@ export function useMeetingDetail(meetingId: string | undefined) {
     setNotice('');
     setPercent(0);
     try {
-      const answer = await resumePendingMeetingUpload(pendingUpload, userId, (progress) => setPercent(progress.percent));
+      const answer = await resumeUpload(pendingUpload, userId, (progress) => setPercent(progress.percent));
       setNotice(
         answer.status === 'QUARANTINING'
           ? 'Recording uploaded. kivo is checking it before transcription.'
