@@ -6,7 +6,7 @@
  * waiting-recordings pass, the workspace banner and the meeting screen call this, never the
  * upload engine.
  */
-export { UPLOAD_STOPPED_MESSAGE, discardUpload, resumeUpload, saveRecording } from './upload-runs';
+export { EMPTY_RECORDING_MESSAGE, UPLOAD_STOPPED_MESSAGE, discardUpload, reconcileUploads, resumeUpload, saveRecording } from './upload-runs';
 export { abortRecordingUploads, uploadSavedRecording } from './saved-recording-upload';
 export { discardSavedRecording } from './saved-recording-discard';
 export { rememberRecordingNotes } from './recording-notes';

@@ -9,6 +9,7 @@ import type { StageMeetingUploadRequest } from '@/protected-upload/engine/stagin
 import { stageMeetingUpload } from '@/protected-upload/engine/staging';
 import { discardPendingMeetingUpload } from '@/protected-upload/engine/upload-discard';
 import { UPLOAD_STOPPED_MESSAGE, resumePendingMeetingUpload } from '@/protected-upload/engine/upload-engine';
+import { reconcilePendingMeetingUploads } from '@/protected-upload/engine/upload-reconcile';
 import type { UploadProgressListener } from '@/protected-upload/engine/upload-progress';
 import { cancelIngestion } from '@/protected-upload/ingestion/ingestion-requests';
 import type { MeetingIngestion } from '@/protected-upload/ingestion/ingestion-records';
@@ -19,6 +20,7 @@ import { announceUploadSettled } from '@/service-access/session/upload-settled-e
 
 import { shareResume } from './shared-resume';
 
+export { EMPTY_RECORDING_MESSAGE } from '@/protected-upload/engine/staging';
 export { UPLOAD_STOPPED_MESSAGE };
 
 /** Saves a recording into a protected copy with its queue entry. */
@@ -56,6 +58,11 @@ export function resumeUpload(
       shared.leave();
     });
   });
+}
+
+/** Asks the service about the owner's interrupted uploads and finishes those it confirmed; gives the entries left. */
+export function reconcileUploads(ownerUserId: string): Promise<PendingMeetingUpload[]> {
+  return reconcilePendingMeetingUploads(ownerUserId);
 }
 
 /** Cancels the entry's upload on the service and removes the entry with its copy. */

@@ -8,7 +8,7 @@ import { trackMeetingsCaptureStarted } from '@/durable-store/analytics/product-e
 import { MobileRecorder } from '@/phone-recording/panel/mobile-recorder';
 import { MOBILE_RECORDING_ENABLED } from '@/service-access/client/config';
 
-import { useIncomingRecording } from '../shares/incoming-share-provider';
+import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
 import { FormButton, UploadProgressBar } from './form-controls';
 import { PendingUploadCard } from './pending-upload-card';
 import { ProjectPicker } from './project-picker';

@@ -14,11 +14,11 @@ import type { SignedInMember } from '@/test-support/signed-in-member';
 import { signedInMember } from '@/test-support/signed-in-member';
 import { pendingUpload } from '@/test-support/store-fixtures';
 
-import { setUploadTransportForTests } from '../engine/upload-transport';
-import type { PendingMeetingUpload } from '../queue/upload-queue';
-import { replacePending } from '../queue/upload-queue-operations';
-import { readQueue } from '../queue/upload-queue-store';
-import { SHARE_NOT_ACCEPTED_MESSAGE } from '../shares/incoming-recording';
+import { setUploadTransportForTests } from '@/protected-upload/engine/upload-transport';
+import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
+import { replacePending } from '@/protected-upload/queue/upload-queue-operations';
+import { readQueue } from '@/protected-upload/queue/upload-queue-store';
+import { SHARE_NOT_ACCEPTED_MESSAGE } from '@/protected-upload/shares/incoming-recording';
 import { Meetings } from './meetings';
 import { setMeetingsLoadTimeoutForTests } from './screen-load';
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { shared } from '@/app-shell/theme/shared-styles';
 import { colors } from '@/app-shell/theme/colors';
 
-import type { PendingMeetingUpload } from '../queue/upload-queue';
-import { nativeUploadRecoveryDecision } from '../queue/recovery-decision';
+import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
+import { nativeUploadRecoveryDecision } from '@/protected-upload/queue/recovery-decision';
 import { FormButton } from './form-controls';
 import { megabytes } from './upload-checks';
 

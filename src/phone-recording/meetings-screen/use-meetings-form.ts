@@ -12,20 +12,19 @@ import { useSession } from '@/service-access/session/session-context';
 import { failureText } from '@/support/failure-text';
 
 import * as recordings from '@/phone-recording/recordings';
-import { EMPTY_RECORDING_MESSAGE } from '../engine/staging';
-import type { MeetingIngestion } from '../ingestion/ingestion-records';
-import type { PendingMeetingUpload } from '../queue/upload-queue';
-import { listPendingMeetingUploads } from '../queue/upload-queue-operations';
+import type { MeetingIngestion } from '@/protected-upload/ingestion/ingestion-records';
+import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
+import { listPendingMeetingUploads } from '@/protected-upload/queue/upload-queue-operations';
 import {
   ACCEPTED_RECORDING_MIME_TYPES,
   isAcceptedRecordingExtension,
   isAcceptedRecordingMimeType,
   meetingTitleFromFilename,
   recordingExtension,
-} from '../shares/accepted-recordings';
-import { SHARE_NOT_ACCEPTED_MESSAGE } from '../shares/incoming-recording';
-import { deleteShareCopies } from '../shares/share-copies';
-import { CAPTURE_ROUTE, useIncomingRecording } from '../shares/incoming-share-provider';
+} from '@/protected-upload/shares/accepted-recordings';
+import { SHARE_NOT_ACCEPTED_MESSAGE } from '@/protected-upload/shares/incoming-recording';
+import { deleteShareCopies } from '@/protected-upload/shares/share-copies';
+import { CAPTURE_ROUTE, useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
 import type { MeetingSummary } from '@/service-access/client/meetings';
 import { loadMeetingsScreen } from './screen-load';
 import type { SourceKind } from './upload-checks';
@@ -219,7 +218,7 @@ export function useMeetingsForm() {
       if (!accepted || picked.size === 0) {
         await deleteIfPresent(picked.uri).catch(() => undefined);
         setSuccess('');
-        setError(accepted ? EMPTY_RECORDING_MESSAGE : SHARE_NOT_ACCEPTED_MESSAGE);
+        setError(accepted ? recordings.EMPTY_RECORDING_MESSAGE : SHARE_NOT_ACCEPTED_MESSAGE);
         return;
       }
       await leaveCurrentSource();
