@@ -38,6 +38,11 @@ async function reconciledWithin(ownerUserId: string, timeoutMs: number): Promise
   }
 }
 
+/** The owner's pending uploads as the meetings screen lists them: reconciled, within the screen's time. */
+export function loadPendingUploads(ownerUserId: string): Promise<PendingMeetingUpload[]> {
+  return reconciledWithin(ownerUserId, loadTimeoutMs);
+}
+
 /** What the meetings screen shows, read together: projects, recent meetings and the owner's pending uploads. */
 export async function loadMeetingsScreen(ownerUserId: string | null): Promise<MeetingsScreenData> {
   const [projects, meetings, pending] = await Promise.all([

@@ -11,6 +11,7 @@ import { exchangeEmailCode, requestEmailChallenge } from '@/service-access/sign-
 import { clearSessionToken, storeSessionToken } from '@/service-access/client/session-token';
 import type { SessionUser } from '@/service-access/client/session-user';
 import { sessionUserFromStatus } from './session-status';
+import { SettledUploadInvalidation } from './settled-upload-invalidation';
 import { announceSignOut } from './sign-out-event';
 import type { CacheOwner } from '@/service-access/queries/member-query-provider';
 import { MemberQueryProvider } from '@/service-access/queries/member-query-provider';
@@ -104,7 +105,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
   return (
     <SessionContext.Provider value={value}>
-      <MemberQueryProvider owner={cacheOwner}>{children}</MemberQueryProvider>
+      <MemberQueryProvider owner={cacheOwner}>
+        <SettledUploadInvalidation />
+        {children}
+      </MemberQueryProvider>
     </SessionContext.Provider>
   );
 }
