@@ -3,19 +3,14 @@
  * where the build has none, the platform's audio recorder.
  */
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { trackCaptureOpened, type RecorderStartStep } from '@/durable-store/analytics/product-events';
 import { normalizedRecordingDuration, recordingFilename, recordingTitle } from '@/phone-recording/drafts/recording-names';
-import {
-  CLOSED_RECORDER_STATUS,
-  currentDurableRecorder,
-  type DurableRecorderModule,
-  type DurableRecorderStatus,
-} from '@/phone-recording/recorder-module/durable-recorder';
+import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
 import { holdForConfirmation, reportRecordingFailure } from '@/phone-recording/waiting';
 import { discardSavedRecording } from '@/phone-recording/recordings';
-import { audioRecorder, type PlatformRecorder, type RecordingAudioMode } from '@/platform-services/audio-recorder';
+import { audioRecorder } from '@/platform-services/audio-recorder';
 import { clock } from '@/platform-services/clock';
 import { dialog } from '@/platform-services/dialog';
 import { fileSystem } from '@/platform-services/file-system';
@@ -39,7 +34,6 @@ import {
   FREE_UP_SPACE_MESSAGE,
   NO_COMPLETED_RECORDING_MESSAGE,
   NO_RECORDING_ID_MESSAGE,
-  NOT_RECORDING_AFTER_START,
   NOT_STOPPED_MESSAGE,
   NOTIFICATION_PERMISSION_MESSAGE,
   recordingOperationError,
@@ -47,18 +41,12 @@ import {
   SAVE_FAILED_MESSAGE,
   WRITE_FAILED_MESSAGE,
 } from './recorder-texts';
+import type { Recorder, RecorderReading } from './recorder';
+import { durableModuleRecorder, fallbackRecorder } from './recorder';
+import type { RecorderEffect, RecorderEvent, RecorderMachineState } from './recorder-machine';
+import { INITIAL_RECORDER_STATE, recorderTransition } from './recorder-machine';
 
 export const STATUS_POLL_INTERVAL_MS = 250;
-/** How long a freshly started platform recorder has to report that it records. */
-export const START_VERIFY_DELAY_MS = 350;
-
-const RECORDING_AUDIO_MODE: RecordingAudioMode = {
-  allowsBackgroundRecording: true,
-  allowsRecording: true,
-  interruptionMode: 'doNotMix',
-  playsInSilentMode: true,
-};
-const IDLE_AUDIO_MODE: RecordingAudioMode = { allowsBackgroundRecording: false, allowsRecording: false };
 
 export interface RecorderControlOptions {
   autoStart?: boolean;
@@ -90,24 +78,33 @@ export interface RecorderControl {
   openSettings(): Promise<void>;
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+const NO_READING: RecorderReading = { durationMs: 0, recordingId: '', session: null };
+
+/** The machine's state, kept where handlers that outlive a render can read it at once. */
+function useRecorderMachine() {
+  const machine = useRef<RecorderMachineState>(INITIAL_RECORDER_STATE);
+  const [phase, setPhase] = useState<RecorderPhase>('idle');
+  const send = useCallback((event: RecorderEvent): RecorderEffect[] => {
+    const { state, effects } = recorderTransition(machine.current, event);
+    machine.current = state;
+    setPhase(state.phase);
+    return effects;
+  }, []);
+  const currentPhase = useCallback(() => machine.current.phase, []);
+  return { phase, send, currentPhase };
 }
 
-async function leaveRecordingMode(): Promise<void> {
-  try {
-    await audioRecorder().setAudioMode(IDLE_AUDIO_MODE);
-  } catch {
-    // Leaving recording mode is tidying up; a recorder that refuses changes nothing here.
-  }
-}
-
+/**
+ * The recorder panel's behaviour: the machine's events from the member's taps and the
+ * recorder's readings, and the work the machine asks for, over one `Recorder`.
+ */
 export function useRecorderControl(options: RecorderControlOptions): RecorderControl {
   const { user } = useSession();
   const owner = user?.id ?? '';
-  const module: DurableRecorderModule | null = currentDurableRecorder();
+  const module = currentDurableRecorder();
   const durable = Boolean(module && owner);
   const focused = useIsFocused();
+  const recorder: Recorder = useMemo(() => (module && owner ? durableModuleRecorder(module, owner) : fallbackRecorder()), [module, owner]);
 
   // The host's latest callbacks, for handlers that outlive the render that made them.
   const latest = useRef(options);
@@ -115,13 +112,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     latest.current = options;
   });
 
-  const [phase, setPhaseState] = useState<RecorderPhase>('idle');
-  const phaseRef = useRef<RecorderPhase>('idle');
-  const setPhase = useCallback((next: RecorderPhase) => {
-    phaseRef.current = next;
-    setPhaseState(next);
-  }, []);
-
+  const { phase, send, currentPhase } = useRecorderMachine();
   const [message, setMessage] = useState('');
   const [showSettings, setShowSettings] = useState(false);
   const show = useCallback((text: string, offerSettings = false) => {
@@ -136,15 +127,13 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     setCompletedState(next);
   }, []);
 
-  const [status, setStatusState] = useState<DurableRecorderStatus>(CLOSED_RECORDER_STATUS);
-  const statusRef = useRef<DurableRecorderStatus>(CLOSED_RECORDER_STATUS);
-  const keepStatus = useCallback((next: DurableRecorderStatus) => {
-    statusRef.current = next;
-    setStatusState(next);
+  const [reading, setReadingState] = useState<RecorderReading>(NO_READING);
+  const readingRef = useRef<RecorderReading>(NO_READING);
+  const keepReading = useCallback((next: RecorderReading) => {
+    readingRef.current = next;
+    setReadingState(next);
   }, []);
 
-  const [fallbackDuration, setFallbackDuration] = useState(0);
-  const fallbackDurationRef = useRef(0);
   // Durable mode is ready once the first status read for the member has settled.
   const [settledOwner, setSettledOwner] = useState<string | null>(null);
   const settledOwnerRef = useRef<string | null>(null);
@@ -155,28 +144,18 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
   const stopHandled = useRef(false);
   // Bumped when the panel closes or the member changes: answers of an older one are dropped.
   const generation = useRef(0);
-  const platformRecorder = useRef<PlatformRecorder | null>(null);
-
-  const currentPlatformRecorder = useCallback((): PlatformRecorder => {
-    platformRecorder.current ??= audioRecorder().createRecorder();
-    return platformRecorder.current;
-  }, []);
 
   useEffect(() => {
     return () => {
       generation.current += 1;
-      const recorder = platformRecorder.current;
-      platformRecorder.current = null;
-      if (recorder) {
-        try {
-          recorder.release();
-        } catch {
-          // The panel is gone; nothing is left to tell.
-        }
-        if (isActivePhase(phaseRef.current)) void leaveRecordingMode();
+      try {
+        recorder.release();
+      } catch {
+        // The panel is gone; nothing is left to tell.
       }
+      if (!recorder.durable && isActivePhase(currentPhase())) void recorder.leaveRecordingMode();
     };
-  }, []);
+  }, [recorder, currentPhase]);
 
   // Opening, or another member: adopt a durable session that is already open.
   useEffect(() => {
@@ -184,14 +163,14 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     const opened = generation.current;
     adopted.current = false;
     settledOwnerRef.current = null;
-    if (!module || !owner) return;
-    module
-      .status(owner)
+    if (!recorder.durable) return;
+    recorder
+      .read()
       .then((read) => {
-        if (generation.current !== opened || !read.isSessionOpen) return;
+        if (generation.current !== opened || !read.session?.open) return;
         adopted.current = true;
-        keepStatus(read);
-        setPhase(read.isRecording ? 'recording' : 'paused');
+        keepReading(read);
+        send({ type: 'adopted', recording: read.session.recording });
       })
       .catch((error: unknown) => {
         if (generation.current === opened) reportRecordingFailure(error, 'RECORDER_READ_STATUS_FAILED');
@@ -201,7 +180,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
         settledOwnerRef.current = owner;
         setSettledOwner(owner);
       });
-  }, [module, owner, keepStatus, setPhase]);
+  }, [recorder, owner, keepReading, send]);
 
   const saveCompletedRecording = useCallback(
     async (recording: CompletedRecording): Promise<void> => {
@@ -224,28 +203,26 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     [setCompleted, show],
   );
 
+  /** Ends the session and hands the recording over (or discards it); the machine is in a saving phase meanwhile. */
   const finishRecording = useCallback(
-    async ({ discard = false, recover = false }: { discard?: boolean; recover?: boolean } = {}) => {
-      if (busy.current) return;
+    async ({ discard, recover }: { discard: boolean; recover: boolean }) => {
       busy.current = true;
-      const shownDuration = normalizedRecordingDuration(durable ? statusRef.current.durationMillis : fallbackDurationRef.current);
-      const returnPhase: RecorderPhase = phaseRef.current === 'paused' ? 'paused' : 'recording';
+      const shownDuration = normalizedRecordingDuration(readingRef.current.durationMs);
       let stopped = false;
       let endHold: (() => void) | null = null;
-      setPhase(recover ? 'recovering' : 'stopping');
       show('');
       try {
         let file: string | null = null;
         let durationMs = shownDuration;
         let recordingId: string | undefined;
-        if (module && owner) {
-          recordingId = statusRef.current.recordingId || (await module.status(owner)).recordingId;
+        if (recorder.durable) {
+          recordingId = readingRef.current.recordingId || (await recorder.read()).recordingId;
           if (!recordingId) throw new Error(NO_RECORDING_ID_MESSAGE);
           // A recording handed over as a file goes to the meetings screen for the member to confirm.
           if (!discard && !latest.current.onDurableRecordingReady) endHold = holdForConfirmation(owner, recordingId);
           if (!recover) {
             try {
-              await module.stop();
+              await recorder.stop();
             } catch (error) {
               if (!discard) throw error;
               reportRecordingFailure(error, 'RECORDER_DISCARD_STOP_FAILED');
@@ -256,7 +233,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
             await discardSavedRecording(owner, recordingId);
             setCompleted(null);
             latest.current.onDiscard?.();
-            setPhase('idle');
+            send({ type: 'finished' });
             return;
           }
           if (latest.current.onDurableRecordingReady) {
@@ -267,14 +244,14 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
               savedAt,
               suggestedTitle: recordingTitle(new Date(savedAt)),
             });
-            setPhase('idle');
+            send({ type: 'finished' });
             return;
           }
-          const assembled = await module.assemble(owner, recordingId);
+          const assembled = await recorder.assemble(recordingId);
           file = assembled.uri;
-          durationMs = assembled.durationMillis;
+          durationMs = assembled.durationMs;
         } else {
-          file = await currentPlatformRecorder().stop();
+          file = await recorder.stop();
           stopped = true;
         }
         if (!file) throw new Error(NO_COMPLETED_RECORDING_MESSAGE);
@@ -295,27 +272,49 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
           };
           await saveCompletedRecording({ kind: 'file', asset, suggestedTitle: recordingTitle(stoppedAt) });
         }
-        setPhase('idle');
+        send({ type: 'finished' });
       } catch (error) {
         reportRecordingFailure(error, stopped ? 'RECORDER_ASSEMBLE_FAILED' : 'RECORDER_STOP_FAILED');
-        if (!stopped && module && owner) {
-          const after = await module.status(owner).catch(() => null);
-          if (after && !after.isSessionOpen) stopped = true;
-        }
+        if (!stopped && (await recorder.sessionEnded())) stopped = true;
         if (stopped) {
-          show(module && owner ? SAVE_FAILED_MESSAGE : failureText(error, SAVE_FAILED_MESSAGE));
-          setPhase('idle');
+          show(recorder.durable ? SAVE_FAILED_MESSAGE : failureText(error, SAVE_FAILED_MESSAGE));
+          send({ type: 'finished' });
         } else {
           show(NOT_STOPPED_MESSAGE);
-          setPhase(returnPhase);
+          send({ type: 'still-running' });
         }
       } finally {
         endHold?.();
-        if (stopped) await leaveRecordingMode();
+        if (stopped) await recorder.leaveRecordingMode();
         busy.current = false;
       }
     },
-    [durable, module, owner, setPhase, show, setCompleted, saveCompletedRecording, currentPlatformRecorder],
+    [recorder, owner, send, show, setCompleted, saveCompletedRecording],
+  );
+
+  const retryCompletedRecording = useCallback(async () => {
+    const held = completedRef.current;
+    if (!held || busy.current) return;
+    busy.current = true;
+    send({ type: 'retry' });
+    show('');
+    try {
+      await saveCompletedRecording(held);
+    } finally {
+      send({ type: 'finished' });
+      busy.current = false;
+    }
+  }, [saveCompletedRecording, send, show]);
+
+  /** Sends an event from a tap or a reading and runs the work the machine asks for. */
+  const dispatch = useCallback(
+    async (event: RecorderEvent) => {
+      if (busy.current) return;
+      for (const effect of send(event)) {
+        if (effect.kind === 'finish') await finishRecording(effect);
+      }
+    },
+    [send, finishRecording],
   );
 
   const startRecording = useCallback(async () => {
@@ -341,42 +340,30 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
         show(NOTIFICATION_PERMISSION_MESSAGE, !notice.canAskAgain);
         return;
       }
-      if (module && !(await module.hasSpace())) {
+      if (!(await recorder.hasSpace())) {
         show(FREE_UP_SPACE_MESSAGE);
         return;
       }
-      step = 'audio_mode';
-      if (!module) await audioRecorder().setAudioMode(RECORDING_AUDIO_MODE);
-      step = 'prepare';
-      if (module) {
-        await module.start(owner);
-        keepStatus(await module.status(owner));
-      } else {
-        const recorder = currentPlatformRecorder();
-        await recorder.prepare();
-        step = 'record';
-        recorder.record();
-        await wait(START_VERIFY_DELAY_MS);
-        step = 'verify';
-        if (!recorder.state().isRecording) throw new Error(NOT_RECORDING_AFTER_START);
-        fallbackDurationRef.current = recorder.state().durationMillis;
-        setFallbackDuration(fallbackDurationRef.current);
-      }
+      keepReading(
+        await recorder.start((next) => {
+          step = next;
+        }),
+      );
       setCompleted(null);
-      setPhase('recording');
+      send({ type: 'started' });
       trackCaptureOpened('started');
       latest.current.onCaptureStarted?.();
     } catch (error) {
-      await leaveRecordingMode();
+      await recorder.leaveRecordingMode();
       const stepCode = step.toUpperCase();
       reportRecordingFailure(error, `RECORDER_START_${stepCode}_FAILED`);
       trackCaptureOpened(`failed_${step}`);
       show(`${recordingOperationError('start')} (REC-${stepCode})`);
-      setPhase('idle');
+      send({ type: 'start-failed' });
     } finally {
       starting.current = false;
     }
-  }, [module, owner, show, keepStatus, setCompleted, setPhase, currentPlatformRecorder]);
+  }, [module, owner, recorder, show, keepReading, setCompleted, send]);
 
   // Status polling while a session runs, at most one read outstanding; restarts on every phase.
   useEffect(() => {
@@ -386,36 +373,26 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     let reading = false;
     let stopped = false;
     const timer = setInterval(() => {
-      if (!module || !owner) {
-        const recorder = platformRecorder.current;
-        if (!recorder) return;
-        try {
-          fallbackDurationRef.current = recorder.state().durationMillis;
-          setFallbackDuration(fallbackDurationRef.current);
-        } catch {
-          // A recorder that cannot say how long it ran keeps the last figure.
-        }
-        return;
-      }
       if (reading) return;
       reading = true;
-      module
-        .status(owner)
+      recorder
+        .read()
         .then((read) => {
-          if (stopped || busy.current || generation.current !== polled || phaseRef.current !== pollPhase) return;
-          keepStatus(read);
-          if (read.writeFailed) show(WRITE_FAILED_MESSAGE);
-          if (read.stoppedByActivity && !stopHandled.current) {
+          if (stopped || busy.current || generation.current !== polled || currentPhase() !== pollPhase) return;
+          keepReading(read);
+          const session = read.session;
+          // The fallback recorder only says how long it ran.
+          if (!session) return;
+          if (session.writeFailed) show(WRITE_FAILED_MESSAGE);
+          if (session.stoppedByActivity && !stopHandled.current) {
             stopHandled.current = true;
-            void finishRecording({ recover: true });
-          } else if (read.isSessionOpen) {
-            setPhase(read.isRecording ? 'recording' : 'paused');
+            void dispatch({ type: 'stopped-by-phone' });
           } else {
-            setPhase('idle');
+            send({ type: 'status', open: session.open, recording: session.recording });
           }
         })
         .catch(() => {
-          // A failed read is followed by the next one.
+          // A failed read is followed by the next one; the last figure stays.
         })
         .finally(() => {
           reading = false;
@@ -425,7 +402,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
       stopped = true;
       clearInterval(timer);
     };
-  }, [phase, module, owner, keepStatus, show, setPhase, finishRecording]);
+  }, [phase, recorder, currentPhase, keepReading, show, send, dispatch]);
 
   // Auto-start once, when focused and ready, unless a session was adopted.
   useEffect(() => {
@@ -436,43 +413,26 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     void Promise.resolve().then(startRecording);
   }, [focused, options.autoStart, options.disabled, ready, module, owner, startRecording]);
 
-  const active = isActivePhase(phase);
+  useReportedChange(isActivePhase(phase), (active) => latest.current.onActiveChange?.(active));
   const saving = isSavingPhase(phase);
-  const reportedActive = useRef(false);
-  const reportedSaving = useRef(false);
-  useEffect(() => {
-    if (reportedActive.current === active) return;
-    reportedActive.current = active;
-    latest.current.onActiveChange?.(active);
-  }, [active]);
-  useEffect(() => {
-    if (reportedSaving.current === saving) return;
-    reportedSaving.current = saving;
-    latest.current.onSavingChange?.(saving);
-  }, [saving]);
+  useReportedChange(saving, (value) => latest.current.onSavingChange?.(value));
 
   const pauseOrResume = useCallback(
     async (operation: 'pause' | 'resume') => {
-      if (busy.current || !isActivePhase(phaseRef.current)) return;
+      if (busy.current || !isActivePhase(currentPhase())) return;
       show('');
       try {
-        if (module && owner) {
-          await (operation === 'pause' ? module.pause() : module.resume());
-        } else {
-          const recorder = currentPlatformRecorder();
-          if (operation === 'pause') recorder.pause();
-          else recorder.record();
-        }
-        setPhase(operation === 'pause' ? 'paused' : 'recording');
+        await (operation === 'pause' ? recorder.pause() : recorder.resume());
+        send({ type: operation === 'pause' ? 'paused' : 'resumed' });
       } catch {
         show(recordingOperationError(operation));
       }
     },
-    [module, owner, show, setPhase, currentPlatformRecorder],
+    [recorder, currentPhase, show, send],
   );
 
   const confirmDiscard = useCallback(async () => {
-    if (busy.current || !isActivePhase(phaseRef.current)) return;
+    if (busy.current || !isActivePhase(currentPhase())) return;
     const confirmedFor = generation.current;
     let confirmed = false;
     try {
@@ -482,23 +442,9 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     }
     // The recording may have ended meanwhile (stopped by the phone, saved): the answer was
     // about the recording that was running, so it discards nothing else.
-    if (!confirmed || generation.current !== confirmedFor || !isActivePhase(phaseRef.current)) return;
-    await finishRecording({ discard: true });
-  }, [finishRecording]);
-
-  const retryCompletedRecording = useCallback(async () => {
-    const held = completedRef.current;
-    if (!held || busy.current) return;
-    busy.current = true;
-    setPhase('stopping');
-    show('');
-    try {
-      await saveCompletedRecording(held);
-    } finally {
-      setPhase('idle');
-      busy.current = false;
-    }
-  }, [saveCompletedRecording, setPhase, show]);
+    if (!confirmed || generation.current !== confirmedFor || !isActivePhase(currentPhase())) return;
+    await dispatch({ type: 'discard' });
+  }, [currentPhase, dispatch]);
 
   const confirmDiscardCompletedRecording = useCallback(async () => {
     const held = completedRef.current;
@@ -514,7 +460,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     busy.current = true;
     try {
       const recordingId = held.kind === 'durable' ? held.durableId : held.asset.durableRecordingId;
-      if (module && owner && recordingId) {
+      if (recorder.durable && recordingId) {
         await discardSavedRecording(owner, recordingId);
       } else if (held.kind === 'file') {
         try {
@@ -533,7 +479,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     } finally {
       busy.current = false;
     }
-  }, [module, owner, setCompleted, show]);
+  }, [recorder, owner, setCompleted, show]);
 
   const openSettings = useCallback(async () => {
     try {
@@ -546,7 +492,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
   return {
     phase,
     durable,
-    durationMs: durable ? status.durationMillis : fallbackDuration,
+    durationMs: reading.durationMs,
     message,
     showSettings,
     completed,
@@ -554,10 +500,24 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     startRecording,
     pauseRecording: () => pauseOrResume('pause'),
     resumeRecording: () => pauseOrResume('resume'),
-    stopAndSave: () => finishRecording(),
+    stopAndSave: () => dispatch({ type: 'stop' }),
     confirmDiscard,
     retryCompletedRecording,
     confirmDiscardCompletedRecording,
     openSettings,
   };
+}
+
+/** Tells the host when a derived flag changes (not on the first render). */
+function useReportedChange(value: boolean, report: (value: boolean) => void) {
+  const reported = useRef(false);
+  const latestReport = useRef(report);
+  useLayoutEffect(() => {
+    latestReport.current = report;
+  });
+  useEffect(() => {
+    if (reported.current === value) return;
+    reported.current = value;
+    latestReport.current(value);
+  }, [value]);
 }
