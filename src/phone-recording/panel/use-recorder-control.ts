@@ -1,64 +1,29 @@
 /**
- * The recorder panel's behaviour: one state machine over the durable recorder module or,
- * where the build has none, the platform's audio recorder.
+ * The recorder panel's hook: it wires the recorder machine (recorder-machine.ts) to one
+ * `Recorder` (the durable module or the fallback, recorder.ts) and runs the work the machine
+ * asks for (recorder-work.ts).
  */
 import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { trackCaptureOpened, type RecorderStartStep } from '@/durable-store/analytics/product-events';
-import { normalizedRecordingDuration, recordingFilename, recordingTitle } from '@/phone-recording/drafts/recording-names';
 import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
-import { holdForConfirmation, reportRecordingFailure } from '@/phone-recording/waiting';
-import { discardSavedRecording } from '@/phone-recording/recordings';
-import { audioRecorder } from '@/platform-services/audio-recorder';
-import { clock } from '@/platform-services/clock';
+import { reportRecordingFailure } from '@/phone-recording/waiting';
 import { dialog } from '@/platform-services/dialog';
-import { fileSystem } from '@/platform-services/file-system';
-import { notifications } from '@/platform-services/notifications';
 import { urlOpener } from '@/platform-services/url-opener';
 import { useSession } from '@/service-access/session/session-context';
-import { failureText } from '@/support/failure-text';
 
-import {
-  isActivePhase,
-  isSavingPhase,
-  type CompletedRecording,
-  type RecorderPhase,
-  type RecordingAsset,
-} from './completed-recording';
-import {
-  DISCARD_ACTIVE_CONFIRMATION,
-  DISCARD_COMPLETED_CONFIRMATION,
-  DISCARD_FAILED_MESSAGE,
-  EMPTY_RECORDING_MESSAGE,
-  FREE_UP_SPACE_MESSAGE,
-  NO_COMPLETED_RECORDING_MESSAGE,
-  NO_RECORDING_ID_MESSAGE,
-  NOT_STOPPED_MESSAGE,
-  NOTIFICATION_PERMISSION_MESSAGE,
-  recordingOperationError,
-  recordingPermissionDecision,
-  SAVE_FAILED_MESSAGE,
-  WRITE_FAILED_MESSAGE,
-} from './recorder-texts';
+import { isActivePhase, isSavingPhase, type CompletedRecording, type RecorderPhase } from './completed-recording';
+import { DISCARD_ACTIVE_CONFIRMATION, DISCARD_COMPLETED_CONFIRMATION, recordingOperationError, WRITE_FAILED_MESSAGE } from './recorder-texts';
 import type { Recorder, RecorderReading } from './recorder';
 import { durableModuleRecorder, fallbackRecorder } from './recorder';
 import type { RecorderEffect, RecorderEvent, RecorderMachineState } from './recorder-machine';
 import { INITIAL_RECORDER_STATE, recorderTransition } from './recorder-machine';
+import type { PanelWork, RecorderControlOptions } from './recorder-work';
+import { discardCompleted, finishRecording, handOver, startSession } from './recorder-work';
 
 export const STATUS_POLL_INTERVAL_MS = 250;
 
-export interface RecorderControlOptions {
-  autoStart?: boolean;
-  disabled?: boolean;
-  onCaptureStarted?: () => void;
-  onActiveChange?: (active: boolean) => void;
-  onSavingChange?: (saving: boolean) => void;
-  onDurableRecordingReady?: (durableId: string, savedAt: number, suggestedTitle: string) => Promise<void>;
-  onRecordingReady: (asset: RecordingAsset, suggestedTitle: string) => Promise<void>;
-  onDiscard?: () => void;
-  onDiscardCompleted?: () => Promise<void>;
-}
+export type { RecorderControlOptions } from './recorder-work';
 
 export interface RecorderControl {
   phase: RecorderPhase;
@@ -182,114 +147,18 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
       });
   }, [recorder, owner, keepReading, send]);
 
-  const saveCompletedRecording = useCallback(
-    async (recording: CompletedRecording): Promise<void> => {
-      const host = latest.current;
-      try {
-        if (recording.kind === 'durable') {
-          if (!host.onDurableRecordingReady) throw new Error(SAVE_FAILED_MESSAGE);
-          await host.onDurableRecordingReady(recording.durableId, recording.savedAt, recording.suggestedTitle);
-        } else {
-          await host.onRecordingReady(recording.asset, recording.suggestedTitle);
-        }
-        setCompleted(null);
-      } catch (error) {
-        setCompleted(recording);
-        // A durable hand-over reports its own failures.
-        if (recording.kind === 'file') reportRecordingFailure(error, 'RECORDER_UPLOAD_FAILED');
-        if (error instanceof Error && error.message.trim() !== '') show(error.message);
-      }
-    },
-    [setCompleted, show],
-  );
-
-  /** Ends the session and hands the recording over (or discards it); the machine is in a saving phase meanwhile. */
-  const finishRecording = useCallback(
-    async ({ discard, recover }: { discard: boolean; recover: boolean }) => {
-      busy.current = true;
-      const shownDuration = normalizedRecordingDuration(readingRef.current.durationMs);
-      let stopped = false;
-      let endHold: (() => void) | null = null;
-      show('');
-      try {
-        let file: string | null = null;
-        let durationMs = shownDuration;
-        let recordingId: string | undefined;
-        if (recorder.durable) {
-          recordingId = readingRef.current.recordingId || (await recorder.read()).recordingId;
-          if (!recordingId) throw new Error(NO_RECORDING_ID_MESSAGE);
-          // A recording handed over as a file goes to the meetings screen for the member to confirm.
-          if (!discard && !latest.current.onDurableRecordingReady) endHold = holdForConfirmation(owner, recordingId);
-          if (!recover) {
-            try {
-              await recorder.stop();
-            } catch (error) {
-              if (!discard) throw error;
-              reportRecordingFailure(error, 'RECORDER_DISCARD_STOP_FAILED');
-            }
-          }
-          stopped = true;
-          if (discard) {
-            await discardSavedRecording(owner, recordingId);
-            setCompleted(null);
-            latest.current.onDiscard?.();
-            send({ type: 'finished' });
-            return;
-          }
-          if (latest.current.onDurableRecordingReady) {
-            const savedAt = clock().now();
-            await saveCompletedRecording({
-              kind: 'durable',
-              durableId: recordingId,
-              savedAt,
-              suggestedTitle: recordingTitle(new Date(savedAt)),
-            });
-            send({ type: 'finished' });
-            return;
-          }
-          const assembled = await recorder.assemble(recordingId);
-          file = assembled.uri;
-          durationMs = assembled.durationMs;
-        } else {
-          file = await recorder.stop();
-          stopped = true;
-        }
-        if (!file) throw new Error(NO_COMPLETED_RECORDING_MESSAGE);
-        const size = await fileSystem().size(file);
-        if (!size) throw new Error(EMPTY_RECORDING_MESSAGE);
-        if (discard) {
-          await fileSystem().delete(file);
-          latest.current.onDiscard?.();
-        } else {
-          const stoppedAt = new Date(clock().now());
-          const asset: RecordingAsset = {
-            uri: file,
-            name: recordingFilename(stoppedAt),
-            mimeType: 'audio/mp4',
-            size,
-            durationMs: normalizedRecordingDuration(durationMs),
-            ...(recordingId ? { durableRecordingId: recordingId } : {}),
-          };
-          await saveCompletedRecording({ kind: 'file', asset, suggestedTitle: recordingTitle(stoppedAt) });
-        }
-        send({ type: 'finished' });
-      } catch (error) {
-        reportRecordingFailure(error, stopped ? 'RECORDER_ASSEMBLE_FAILED' : 'RECORDER_STOP_FAILED');
-        if (!stopped && (await recorder.sessionEnded())) stopped = true;
-        if (stopped) {
-          show(recorder.durable ? SAVE_FAILED_MESSAGE : failureText(error, SAVE_FAILED_MESSAGE));
-          send({ type: 'finished' });
-        } else {
-          show(NOT_STOPPED_MESSAGE);
-          send({ type: 'still-running' });
-        }
-      } finally {
-        endHold?.();
-        if (stopped) await recorder.leaveRecordingMode();
-        busy.current = false;
-      }
-    },
-    [recorder, owner, send, show, setCompleted, saveCompletedRecording],
+  const work = useMemo<PanelWork>(
+    () => ({
+      recorder,
+      owner,
+      host: () => latest.current,
+      reading: () => readingRef.current,
+      keepReading,
+      show,
+      setCompleted,
+      send,
+    }),
+    [recorder, owner, keepReading, show, setCompleted, send],
   );
 
   const retryCompletedRecording = useCallback(async () => {
@@ -299,22 +168,28 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     send({ type: 'retry' });
     show('');
     try {
-      await saveCompletedRecording(held);
+      await handOver(work, held);
     } finally {
       send({ type: 'finished' });
       busy.current = false;
     }
-  }, [saveCompletedRecording, send, show]);
+  }, [work, send, show]);
 
   /** Sends an event from a tap or a reading and runs the work the machine asks for. */
   const dispatch = useCallback(
     async (event: RecorderEvent) => {
       if (busy.current) return;
       for (const effect of send(event)) {
-        if (effect.kind === 'finish') await finishRecording(effect);
+        if (effect.kind !== 'finish') continue;
+        busy.current = true;
+        try {
+          await finishRecording(work, effect);
+        } finally {
+          busy.current = false;
+        }
       }
     },
-    [send, finishRecording],
+    [send, work],
   );
 
   const startRecording = useCallback(async () => {
@@ -324,46 +199,12 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     starting.current = true;
     show('');
     stopHandled.current = false;
-    let step: RecorderStartStep = 'permission';
     try {
-      const permission = await audioRecorder().requestMicrophonePermission();
-      const decision = recordingPermissionDecision(permission);
-      if (!decision.allowed) {
-        trackCaptureOpened('permission_denied');
-        show(decision.message, decision.showSettings);
-        return;
-      }
-      step = 'notification_permission';
-      const notice = await notifications().requestPermission();
-      if (!notice.granted) {
-        trackCaptureOpened('notification_denied');
-        show(NOTIFICATION_PERMISSION_MESSAGE, !notice.canAskAgain);
-        return;
-      }
-      if (!(await recorder.hasSpace())) {
-        show(FREE_UP_SPACE_MESSAGE);
-        return;
-      }
-      keepReading(
-        await recorder.start((next) => {
-          step = next;
-        }),
-      );
-      setCompleted(null);
-      send({ type: 'started' });
-      trackCaptureOpened('started');
-      latest.current.onCaptureStarted?.();
-    } catch (error) {
-      await recorder.leaveRecordingMode();
-      const stepCode = step.toUpperCase();
-      reportRecordingFailure(error, `RECORDER_START_${stepCode}_FAILED`);
-      trackCaptureOpened(`failed_${step}`);
-      show(`${recordingOperationError('start')} (REC-${stepCode})`);
-      send({ type: 'start-failed' });
+      await startSession(work);
     } finally {
       starting.current = false;
     }
-  }, [module, owner, recorder, show, keepReading, setCompleted, send]);
+  }, [module, owner, work, show]);
 
   // Status polling while a session runs, at most one read outstanding; restarts on every phase.
   useEffect(() => {
@@ -459,27 +300,11 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     if (!confirmed || completedRef.current !== held || busy.current) return;
     busy.current = true;
     try {
-      const recordingId = held.kind === 'durable' ? held.durableId : held.asset.durableRecordingId;
-      if (recorder.durable && recordingId) {
-        await discardSavedRecording(owner, recordingId);
-      } else if (held.kind === 'file') {
-        try {
-          await latest.current.onDiscardCompleted?.();
-        } catch (error) {
-          reportRecordingFailure(error, 'RECOVERY_CLEAR_QUEUE_FAILED');
-        }
-        if (await fileSystem().exists(held.asset.uri)) await fileSystem().delete(held.asset.uri);
-      }
-      setCompleted(null);
-      show('');
-      latest.current.onDiscard?.();
-    } catch (error) {
-      reportRecordingFailure(error, 'RECORDER_DISCARD_FAILED');
-      show(DISCARD_FAILED_MESSAGE);
+      await discardCompleted(work, held);
     } finally {
       busy.current = false;
     }
-  }, [recorder, owner, setCompleted, show]);
+  }, [work]);
 
   const openSettings = useCallback(async () => {
     try {
