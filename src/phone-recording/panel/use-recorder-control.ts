@@ -85,27 +85,11 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     setShowSettings(offerSettings);
   }, []);
 
-  const [completed, setCompletedState] = useState<CompletedRecording | null>(null);
-  const completedRef = useRef<CompletedRecording | null>(null);
-  const setCompleted = useCallback((next: CompletedRecording | null) => {
-    completedRef.current = next;
-    setCompletedState(next);
-  }, []);
+  const [completed, completedRef, setCompleted] = useHeldState<CompletedRecording | null>(null);
+  const [reading, readingRef, keepReading] = useHeldState<RecorderReading>(NO_READING);
 
-  const [reading, setReadingState] = useState<RecorderReading>(NO_READING);
-  const readingRef = useRef<RecorderReading>(NO_READING);
-  const keepReading = useCallback((next: RecorderReading) => {
-    readingRef.current = next;
-    setReadingState(next);
-  }, []);
-
-  // Durable mode is ready once the first status read for the member has settled.
-  const [settledOwner, setSettledOwner] = useState<string | null>(null);
-  const settledOwnerRef = useRef<string | null>(null);
-  const ready = !module || (owner !== '' && settledOwner === owner);
   const busy = useRef(false);
   const starting = useRef(false);
-  const adopted = useRef(false);
   const stopHandled = useRef(false);
   // Bumped when the panel closes or the member changes: answers of an older one are dropped.
   const generation = useRef(0);
@@ -122,30 +106,15 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     };
   }, [recorder, currentPhase]);
 
-  // Opening, or another member: adopt a durable session that is already open.
-  useEffect(() => {
-    generation.current += 1;
-    const opened = generation.current;
-    adopted.current = false;
-    settledOwnerRef.current = null;
-    if (!recorder.durable) return;
-    recorder
-      .read()
-      .then((read) => {
-        if (generation.current !== opened || !read.session?.open) return;
-        adopted.current = true;
-        keepReading(read);
-        send({ type: 'adopted', recording: read.session.recording });
-      })
-      .catch((error: unknown) => {
-        if (generation.current === opened) reportRecordingFailure(error, 'RECORDER_READ_STATUS_FAILED');
-      })
-      .finally(() => {
-        if (generation.current !== opened) return;
-        settledOwnerRef.current = owner;
-        setSettledOwner(owner);
-      });
-  }, [recorder, owner, keepReading, send]);
+  const adoptSession = useCallback(
+    (read: RecorderReading) => {
+      keepReading(read);
+      send({ type: 'adopted', recording: read.session?.recording ?? false });
+    },
+    [keepReading, send],
+  );
+  const { settledOwner, settledOwnerRef, adoptedRef } = useSessionAdoption(recorder, owner, generation, adoptSession);
+  const ready = !module || (owner !== '' && settledOwner === owner);
 
   const work = useMemo<PanelWork>(
     () => ({
@@ -158,39 +127,28 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
       setCompleted,
       send,
     }),
-    [recorder, owner, keepReading, show, setCompleted, send],
+    [recorder, owner, readingRef, keepReading, show, setCompleted, send],
   );
 
-  const retryCompletedRecording = useCallback(async () => {
-    const held = completedRef.current;
-    if (!held || busy.current) return;
-    busy.current = true;
-    send({ type: 'retry' });
-    show('');
-    try {
-      await handOver(work, held);
-    } finally {
-      send({ type: 'finished' });
-      busy.current = false;
-    }
-  }, [work, send, show]);
-
-  /** Sends an event from a tap or a reading and runs the work the machine asks for. */
+  /** Sends an event from a tap or a reading and runs the work the machine asks for, one piece at a time. */
   const dispatch = useCallback(
     async (event: RecorderEvent) => {
       if (busy.current) return;
       for (const effect of send(event)) {
-        if (effect.kind !== 'finish') continue;
         busy.current = true;
         try {
-          await finishRecording(work, effect);
+          await runEffect(work, effect, completedRef.current);
         } finally {
           busy.current = false;
         }
       }
     },
-    [send, work],
+    [send, work, completedRef],
   );
+
+  const retryCompletedRecording = useCallback(async () => {
+    if (completedRef.current) await dispatch({ type: 'retry' });
+  }, [completedRef, dispatch]);
 
   const startRecording = useCallback(async () => {
     if (module && !owner) return;
@@ -204,55 +162,35 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     } finally {
       starting.current = false;
     }
-  }, [module, owner, work, show]);
+  }, [module, owner, work, show, settledOwnerRef]);
 
-  // Status polling while a session runs, at most one read outstanding; restarts on every phase.
-  useEffect(() => {
-    if (!isActivePhase(phase)) return;
-    const polled = generation.current;
-    const pollPhase = phase;
-    let reading = false;
-    let stopped = false;
-    const timer = setInterval(() => {
-      if (reading) return;
-      reading = true;
-      recorder
-        .read()
-        .then((read) => {
-          if (stopped || busy.current || generation.current !== polled || currentPhase() !== pollPhase) return;
-          keepReading(read);
-          const session = read.session;
-          // The fallback recorder only says how long it ran.
-          if (!session) return;
-          if (session.writeFailed) show(WRITE_FAILED_MESSAGE);
-          if (session.stoppedByActivity && !stopHandled.current) {
-            stopHandled.current = true;
-            void dispatch({ type: 'stopped-by-phone' });
-          } else {
-            send({ type: 'status', open: session.open, recording: session.recording });
-          }
-        })
-        .catch(() => {
-          // A failed read is followed by the next one; the last figure stays.
-        })
-        .finally(() => {
-          reading = false;
-        });
-    }, STATUS_POLL_INTERVAL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [phase, recorder, currentPhase, keepReading, show, send, dispatch]);
+  // Every reading steers the machine: the phone's own stop is a stop to save, the rest a status.
+  const onReading = useCallback(
+    (read: RecorderReading) => {
+      keepReading(read);
+      const session = read.session;
+      // The fallback recorder only says how long it ran.
+      if (!session) return;
+      if (session.writeFailed) show(WRITE_FAILED_MESSAGE);
+      if (session.stoppedByActivity && !stopHandled.current) {
+        stopHandled.current = true;
+        void dispatch({ type: 'stopped-by-phone' });
+      } else {
+        send({ type: 'status', open: session.open, recording: session.recording });
+      }
+    },
+    [keepReading, show, send, dispatch],
+  );
+  useStatusPolling({ phase, recorder, currentPhase, wanted: (polled) => !busy.current && generation.current === polled, generation, onReading });
 
   // Auto-start once, when focused and ready, unless a session was adopted.
   useEffect(() => {
-    if (!focused || !options.autoStart || options.disabled || !ready || adopted.current) return;
+    if (!focused || !options.autoStart || options.disabled || !ready || adoptedRef.current) return;
     if (module && !owner) return;
-    adopted.current = true;
+    adoptedRef.current = true;
     // Started after this effect, as a tap on "Start recording" would be.
     void Promise.resolve().then(startRecording);
-  }, [focused, options.autoStart, options.disabled, ready, module, owner, startRecording]);
+  }, [focused, options.autoStart, options.disabled, ready, module, owner, startRecording, adoptedRef]);
 
   useReportedChange(isActivePhase(phase), (active) => latest.current.onActiveChange?.(active));
   const saving = isSavingPhase(phase);
@@ -304,7 +242,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     } finally {
       busy.current = false;
     }
-  }, [work]);
+  }, [work, completedRef]);
 
   const openSettings = useCallback(async () => {
     try {
@@ -331,6 +269,119 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     confirmDiscardCompletedRecording,
     openSettings,
   };
+}
+
+/**
+ * Opening, or another member: adopts a durable session that is already open. Durable mode is
+ * ready once this first read for the member has settled.
+ */
+function useSessionAdoption(
+  recorder: Recorder,
+  owner: string,
+  generationRef: { current: number },
+  onAdopted: (read: RecorderReading) => void,
+) {
+  const [settledOwner, setSettledOwner] = useState<string | null>(null);
+  const settledOwnerRef = useRef<string | null>(null);
+  const adoptedRef = useRef(false);
+  const latestAdopted = useRef(onAdopted);
+  useLayoutEffect(() => {
+    latestAdopted.current = onAdopted;
+  });
+  useEffect(() => {
+    generationRef.current += 1;
+    const opened = generationRef.current;
+    adoptedRef.current = false;
+    settledOwnerRef.current = null;
+    if (!recorder.durable) return;
+    recorder
+      .read()
+      .then((read) => {
+        if (generationRef.current !== opened || !read.session?.open) return;
+        adoptedRef.current = true;
+        latestAdopted.current(read);
+      })
+      .catch((error: unknown) => {
+        if (generationRef.current === opened) reportRecordingFailure(error, 'RECORDER_READ_STATUS_FAILED');
+      })
+      .finally(() => {
+        if (generationRef.current !== opened) return;
+        settledOwnerRef.current = owner;
+        setSettledOwner(owner);
+      });
+  }, [recorder, owner, generationRef]);
+  return { settledOwner, settledOwnerRef, adoptedRef };
+}
+
+interface PollingOptions {
+  phase: RecorderPhase;
+  recorder: Recorder;
+  currentPhase: () => RecorderPhase;
+  generation: { readonly current: number };
+  /** Whether an answer read in the given generation is still wanted now. */
+  wanted: (polled: number) => boolean;
+  onReading: (read: RecorderReading) => void;
+}
+
+/** Reads the recorder every 250 ms while a session runs, at most one read outstanding; restarts on every phase. */
+function useStatusPolling({ phase, recorder, currentPhase, generation, wanted, onReading }: PollingOptions) {
+  const latest = useRef({ wanted, onReading, currentPhase });
+  useLayoutEffect(() => {
+    latest.current = { wanted, onReading, currentPhase };
+  });
+  useEffect(() => {
+    if (!isActivePhase(phase)) return;
+    const polled = generation.current;
+    const pollPhase = phase;
+    let reading = false;
+    let stopped = false;
+    const timer = setInterval(() => {
+      if (reading) return;
+      reading = true;
+      recorder
+        .read()
+        .then((read) => {
+          const now = latest.current;
+          if (stopped || !now.wanted(polled) || now.currentPhase() !== pollPhase) return;
+          now.onReading(read);
+        })
+        .catch(() => {
+          // A failed read is followed by the next one; the last figure stays.
+        })
+        .finally(() => {
+          reading = false;
+        });
+    }, STATUS_POLL_INTERVAL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [phase, recorder, generation]);
+}
+
+/** The work of one effect. A held recording's hand-over ends the saving phase itself; a stop's work tells the machine how it ended. */
+async function runEffect(work: PanelWork, effect: RecorderEffect, held: CompletedRecording | null): Promise<void> {
+  if (effect.kind === 'finish') {
+    await finishRecording(work, effect);
+    return;
+  }
+  try {
+    work.show('');
+    if (held) await handOver(work, held);
+  } finally {
+    work.send({ type: 'finished' });
+  }
+}
+
+/** A value kept both for rendering and, at once, for handlers that outlive the render. */
+function useHeldState<T>(initial: T): [T, { readonly current: T }, (next: T) => void] {
+  const [value, setValue] = useState<T>(initial);
+  const held = useRef<T>(initial);
+  const keep = useCallback((next: T) => {
+    held.current = next;
+    setValue(next);
+  }, []);
+  return [value, held, keep];
 }
 
 /** Tells the host when a derived flag changes (not on the first render). */
