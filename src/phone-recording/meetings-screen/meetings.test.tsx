@@ -126,6 +126,22 @@ test('a picked file is uploaded with the checks first, then listed among the rec
   expect(screen.queryByText(selectionLine('Team_sync.m4a'))).toBeNull();
 });
 
+test("a picked file's name fills an empty or file-given title, never one the member typed", async () => {
+  await openMeetings();
+  await pick('standup.m4a', audio(40));
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('standup');
+  await pick('Retro_notes.m4a', audio(40));
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Retro notes');
+
+  fireEvent.changeText(screen.getByLabelText('Meeting title'), 'Standup with finance');
+  await pick('standup.m4a', audio(40));
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Standup with finance');
+
+  fireEvent.changeText(screen.getByLabelText('Meeting title'), '  ');
+  await pick('Planning.m4a', audio(40));
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Planning');
+});
+
 test('a refused pick changes nothing: an unaccepted type, an empty file', async () => {
   await openMeetings();
   await choose('notes.txt', 'plain words', 'text/plain');

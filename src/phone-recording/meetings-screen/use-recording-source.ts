@@ -58,6 +58,8 @@ export interface ChosenSource {
   selection: SelectedRecording | null;
   sourceKind: SourceKind | null;
   title: string;
+  /** The member typed the title (a source's name may not replace it). */
+  titleTyped: boolean;
 }
 
 async function deleteIfPresent(uri: string): Promise<void> {
@@ -78,13 +80,20 @@ export function useRecordingSource({ ownerId, userId, stillFor, messages }: Sour
   const [selection, setSelection] = useState<SelectedRecording | null>(null);
   const [sourceKind, setSourceKind] = useState<SourceKind | null>(null);
   const [title, setTitle] = useState('');
-  const chosen = useRef<ChosenSource>({ selection, sourceKind, title });
+  const [titleTyped, setTitleTyped] = useState(false);
+  const chosen = useRef<ChosenSource>({ selection, sourceKind, title, titleTyped });
   useLayoutEffect(() => {
-    chosen.current = { selection, sourceKind, title };
-  }, [selection, sourceKind, title]);
+    chosen.current = { selection, sourceKind, title, titleTyped };
+  }, [selection, sourceKind, title, titleTyped]);
   const { setError, setSuccess } = messages;
 
+  // A title the member typed is theirs: a picked file's name fills only an empty one (or one a source gave).
+  const typeTitle = useCallback((text: string) => {
+    setTitleTyped(true);
+    setTitle(text);
+  }, []);
   const choose = useCallback((recording: SelectedRecording | null, kind: SourceKind | null, newTitle: string) => {
+    setTitleTyped(false);
     setSelection(recording);
     setSourceKind(kind);
     setTitle(newTitle);
@@ -179,7 +188,10 @@ export function useRecordingSource({ ownerId, userId, stillFor, messages }: Sour
         return;
       }
       await leaveCurrentSource();
-      choose({ uri: picked.uri, name: picked.name, mimeType: picked.mimeType, size: picked.size }, 'picker', meetingTitleFromFilename(picked.name));
+      const { title: typed, titleTyped } = chosen.current;
+      const keepTyped = titleTyped && typed.trim() !== '';
+      choose({ uri: picked.uri, name: picked.name, mimeType: picked.mimeType, size: picked.size }, 'picker', keepTyped ? typed : meetingTitleFromFilename(picked.name));
+      if (keepTyped) setTitleTyped(true);
       setError('');
       setSuccess('');
       trackSourceSelected('audio_file');
@@ -239,7 +251,7 @@ export function useRecordingSource({ ownerId, userId, stillFor, messages }: Sour
     selection,
     sourceKind,
     title,
-    setTitle,
+    setTitle: typeTitle,
     pickAudio,
     useRecordedAudio,
     clearSelectedRecording,
