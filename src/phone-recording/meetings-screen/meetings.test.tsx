@@ -388,6 +388,30 @@ test('a connection lost mid-upload leaves a pending card; Resume completes it', 
   expect(await screen.findByText('Offsite')).toBeTruthy();
 });
 
+test('a resumed upload shows its progress on its card, never below what was shown before it stopped', async () => {
+  await openMeetings();
+  await pick('Offsite.m4a', audio(448)); // seven parts of 64 bytes
+  member.service.ingestion.injectFault('send', { kind: 'drop' }, { partNumber: 4 });
+  await press('Upload and process');
+  await screen.findByRole('alert');
+  const card = () => screen.getByLabelText('Pending upload Offsite');
+  await waitFor(() => expect(within(card()).getByRole('button', { name: 'Resume' })).toBeTruthy());
+  member.service.ingestion.clearFaults();
+
+  // The resume is held at its first request: the engine is back at "connecting", the card is not.
+  member.service.ingestion.injectFault('create', { kind: 'stall', ms: 1500 }, { times: 1 });
+  const creates = member.service.ingestion.requests.filter(({ step }) => step === 'create').length;
+  await act(async () => fireEvent.press(within(card()).getByRole('button', { name: 'Resume' })));
+  await waitFor(() => expect(member.service.ingestion.requests.filter(({ step }) => step === 'create').length).toBe(creates + 1));
+  const bar = () => within(card()).getByLabelText(/^Upload \d+ percent complete$/);
+  await waitFor(() => expect(bar()).toBeTruthy());
+  expect(bar().props['aria-valuenow']).toBeGreaterThan(40);
+  expect(within(card()).queryByRole('button', { name: 'Resume' })).toBeNull();
+  expect(within(card()).queryByRole('button', { name: 'Discard' })).toBeNull();
+  expect(screen.getAllByLabelText(/^Upload \d+ percent complete$/)).toHaveLength(1);
+  expect(await screen.findByText('Offsite is safely uploaded and queued for processing.', {}, { timeout: 5000 })).toBeTruthy();
+});
+
 function queued(id: string, changes: Partial<PendingMeetingUpload>, fileUri: string): PendingMeetingUpload {
   return pendingUpload(0, {
     id,

@@ -26,6 +26,8 @@ export function Meetings() {
   const { captureMode, busy, selection, sourceKind } = form;
   const draftSelected = sourceKind === 'recording' && Boolean(selection?.draftId);
   const refresh = () => void form.refreshFromPull();
+  // An upload that runs shows its progress on its pending card; the form's bar covers the staging before it.
+  const runningOnCard = form.runningEntryId !== null && form.pending.some((entry) => entry.id === form.runningEntryId);
 
   return (
     <Screen
@@ -131,7 +133,7 @@ export function Meetings() {
           </View>
         ) : null}
 
-        {busy ? <UploadProgressBar progress={form.progress} /> : null}
+        {busy && !runningOnCard ? <UploadProgressBar progress={form.progress} /> : null}
 
         <FormButton
           label="Upload and process"
@@ -166,6 +168,7 @@ export function Meetings() {
               key={entry.id}
               entry={entry}
               busy={busy}
+              runningProgress={form.runningEntryId === entry.id ? form.progress : null}
               onResume={(chosen) => void form.resumeUpload(chosen)}
               onDiscard={(chosen) => void form.discardUpload(chosen)}
             />

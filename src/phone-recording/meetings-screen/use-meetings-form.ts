@@ -185,6 +185,7 @@ export function useMeetingsForm() {
     setRetentionText,
     busy: queue.busy,
     progress: queue.progress,
+    runningEntryId: queue.runningEntryId,
     refreshing,
     error: error || (loadFailure ? failureText(loadFailure, 'Could not load meetings') : ''),
     success,

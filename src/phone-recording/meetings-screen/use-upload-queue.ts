@@ -5,7 +5,7 @@
  */
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { MutableRefObject } from 'react';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import * as recordings from '@/phone-recording/recordings';
 import type { MeetingIngestion } from '@/protected-upload/ingestion/ingestion-records';
@@ -39,6 +39,10 @@ export function useUploadQueue({ ownerId, userId, stillFor, mounted, messages, o
   });
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
+  // The upload running now, and the highest percent shown for each upload: a resume starts over
+  // with hashing and connecting, but what the member saw never goes back.
+  const [runningEntryId, setRunningEntryId] = useState<string | null>(null);
+  const highestPercent = useRef(new Map<string, number>());
   const { setError, setSuccess } = messages;
 
   // After the form's own step the entries are shown as stored: what the step just wrote (its
@@ -52,19 +56,35 @@ export function useUploadQueue({ ownerId, userId, stillFor, mounted, messages, o
   );
 
   const onResumeProgress = useCallback(
-    (percent: number) => {
-      if (mounted.current) setProgress(percent / 100);
+    (entryId: string, percent: number) => {
+      const shown = Math.max(highestPercent.current.get(entryId) ?? 0, percent);
+      highestPercent.current.set(entryId, shown);
+      if (mounted.current) setProgress(shown / 100);
     },
     [mounted],
+  );
+
+  /** Resumes an entry with its progress shown on its card (and the form's bar) while it runs. */
+  const run = useCallback(
+    async (entry: PendingMeetingUpload, owner: string) => {
+      setRunningEntryId(entry.id);
+      setProgress((highestPercent.current.get(entry.id) ?? 0) / 100);
+      try {
+        return await recordings.resumeUpload(entry, owner, (report) => onResumeProgress(entry.id, report.percent));
+      } finally {
+        if (mounted.current) setRunningEntryId(null);
+      }
+    },
+    [mounted, onResumeProgress],
   );
 
   /** Sends a freshly staged entry; the caller holds the form busy around the whole upload. */
   const send = useCallback(
     async (entry: PendingMeetingUpload, owner: string) => {
       await reloadPending(owner);
-      return recordings.resumeUpload(entry, owner, (report) => onResumeProgress(report.percent));
+      return run(entry, owner);
     },
-    [reloadPending, onResumeProgress],
+    [reloadPending, run],
   );
 
   const resumeUpload = useCallback(
@@ -79,7 +99,7 @@ export function useUploadQueue({ ownerId, userId, stillFor, mounted, messages, o
       setError('');
       setSuccess('');
       try {
-        const answer = await recordings.resumeUpload(entry, owner, (report) => onResumeProgress(report.percent));
+        const answer = await run(entry, owner);
         if (stillFor(owner)) onUploaded(answer, entry.title, 'is still being checked. You can leave this page.');
       } catch (failure) {
         await reloadPending(owner).catch(() => undefined);
@@ -91,7 +111,7 @@ export function useUploadQueue({ ownerId, userId, stillFor, mounted, messages, o
         }
       }
     },
-    [ownerId, mounted, onResumeProgress, onUploaded, reloadPending, stillFor, setError, setSuccess],
+    [ownerId, mounted, run, onUploaded, reloadPending, stillFor, setError, setSuccess],
   );
 
   const discardUpload = useCallback(
@@ -120,6 +140,7 @@ export function useUploadQueue({ ownerId, userId, stillFor, mounted, messages, o
     busy,
     setBusy,
     progress,
+    runningEntryId,
     setProgress,
     send,
     resumeUpload,
