@@ -1,18 +1,16 @@
 /**
  * The three-hour transcript (30,000 lines, 7,500 turns): one split into turns; the search's
- * time per keystroke over the prepared turns (goal: within one 16 ms frame); and showing it in
- * the viewer: time to the first chunk of turns and the heap it holds, against rendering every
- * turn at once (both inside the app's providers). Prints figures; checks only that the work was
+ * time per keystroke over the prepared turns (goal: within one 16 ms frame); and opening it in
+ * the viewer against a 20-turn transcript (goal: within 1.5 times), inside the app's providers. Prints figures; checks only that the work was
  * done right. Heap figures need NODE_OPTIONS=--expose-gc.
  */
 import { render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
-import { ScrollView, Text } from 'react-native';
 import { longTranscript, LONG_TRANSCRIPT_TURNS } from '../service/src/meetings/transcripts';
 import { ShellProviders } from '../src/test-support/shell-harness';
 import { namedTurns, searchTurns } from '../src/work-views/transcript/speaker-names';
 import { transcriptTurns } from '../src/work-views/transcript/transcript-turns';
-import { TRANSCRIPT_CHUNK_TURNS, TranscriptViewer } from '../src/work-views/transcript/transcript-viewer';
+import { TranscriptViewer } from '../src/work-views/transcript/transcript-viewer';
 import { describeSpread, fmt, spread } from './support/figures';
 
 jest.mock('expo-router', () => ({
@@ -21,6 +19,21 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
+// The list sizes itself and its rows from layout, which jest has none of: a phone-sized window
+// of rows 100 points tall stands in, as on a phone.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = () => ({ x: 0, y: 0, width: 390, height: 600 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(window),
+    measureFirstChildLayout: jest.fn(window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 100 })),
+  };
+});
+
+/** At most this many turns are drawn for a phone screen, whatever the transcript's length. */
+const DRAWN_TURNS_AT_MOST = 40;
 const TEXT = longTranscript();
 const SPEAKERS = [1, 2, 3, 4].map((n) => ({ source_label: `Speaker ${n}`, display_name: n === 2 ? 'Ana Lima' : null, speaker_profile_id: null }));
 const FRAME_MS = 16;
@@ -62,39 +75,30 @@ test('search time per keystroke over the prepared turns', () => {
   );
 });
 
-test('showing the three-hour transcript: first chunk against every turn at once', () => {
+test('opening the three-hour transcript against a 20-turn one', () => {
   // The first render of a file pays for loading and warming the components; neither side should.
   render(createElement(TranscriptViewer, { transcript: 'Host: warm up', meetingId: 'm', speakers: SPEAKERS }), { wrapper: ShellProviders }).unmount();
-  render(createElement(ScrollView, null, createElement(Text, null, 'warm up')), { wrapper: ShellProviders }).unmount();
-  const before = heapMb();
-  const chunked = timed(() =>
-    render(createElement(TranscriptViewer, { transcript: TEXT, meetingId: 'm', speakers: SPEAKERS }), { wrapper: ShellProviders }),
-  );
-  expect(screen.getAllByTestId('transcript-turn')).toHaveLength(TRANSCRIPT_CHUNK_TURNS);
-  const chunkedHeap = heapMb() - before;
-  chunked.result.unmount();
-
-  const turns = transcriptTurns(TEXT);
-  const beforeAll = heapMb();
-  const everything = timed(() =>
-    render(
-      createElement(
-        ScrollView,
-        null,
-        turns.map((turn, index) => createElement(Text, { key: index }, `${turn.timestamp} ${turn.speaker} ${turn.text}`)),
-      ),
-      { wrapper: ShellProviders },
-    ),
-  );
-  expect(screen.getAllByText(/Speaker/)).toHaveLength(LONG_TRANSCRIPT_TURNS);
-  const everythingHeap = heapMb() - beforeAll;
-  everything.result.unmount();
-
+  const short = TEXT.split('\n').slice(0, 20 * 4).join('\n');
+  const open = (text: string) => {
+    const before = heapMb();
+    const shown = timed(() => render(createElement(TranscriptViewer, { transcript: text, meetingId: 'm', speakers: SPEAKERS }), { wrapper: ShellProviders }));
+    const rows = screen.getAllByTestId('transcript-turn').length;
+    const heap = heapMb() - before;
+    shown.result.unmount();
+    return { ms: shown.ms, rows, heap };
+  };
+  const rounds = Array.from({ length: 5 }, () => ({ short: open(short), long: open(TEXT) }));
+  // Only the turns in view are drawn, whatever the transcript's length.
+  expect(rounds[0]!.long.rows).toBeLessThanOrEqual(DRAWN_TURNS_AT_MOST);
+  expect(rounds[0]!.long.rows).toBe(rounds[0]!.short.rows);
+  const shortMs = spread(rounds.map((round) => round.short.ms));
+  const longMs = spread(rounds.map((round) => round.long.ms));
+  const ratio = longMs.median / shortMs.median;
   console.log(
     [
-      `viewer, first ${TRANSCRIPT_CHUNK_TURNS} of ${LONG_TRANSCRIPT_TURNS} turns: ${fmt(chunked.ms)} ms to first content, heap +${fmt(chunkedHeap)} MB`,
-      `reference, all ${LONG_TRANSCRIPT_TURNS} turns as bare text: ${fmt(everything.ms)} ms, heap +${fmt(everythingHeap)} MB`,
-      `ratio first content / all at once: ${fmt(chunked.ms / everything.ms)}`,
+      `viewer, 20 turns: ${describeSpread(shortMs, 'ms')} to first content, heap +${fmt(rounds.at(-1)!.short.heap)} MB`,
+      `viewer, ${LONG_TRANSCRIPT_TURNS} turns: ${describeSpread(longMs, 'ms')} to first content, heap +${fmt(rounds.at(-1)!.long.heap)} MB`,
+      `    goal the long one within 1.5x the short one: ${fmt(ratio)}x — ${ratio <= 1.5 ? 'met' : 'MISSED'}`,
     ].join('\n'),
   );
 });

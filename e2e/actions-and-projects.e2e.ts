@@ -63,7 +63,7 @@ test('the actions tab lists by group, an action opens, "Mark complete" changes i
   await page.getByText('Open · Quarterly planning', { exact: true }).waitFor();
   await page.getByRole('heading', { name: 'History' }).waitFor();
   await screenshotAtPhoneSizes(page, 'action-detail');
-  await page.getByRole('button', { name: 'View transcript references' }).click();
+  await page.getByRole('button', { name: 'View transcript reference', exact: true }).click();
   await page.getByText('Passage 1 · Priya', { exact: true }).waitFor();
   await screenshotAtPhoneSizes(page, 'action-evidence-sheet');
   await page.getByRole('button', { name: 'Close transcript references' }).click();

@@ -55,6 +55,8 @@ test('the drawer, the profile sheet and the settings sheet on a tab screen', asy
   const settings = page.getByRole('dialog');
   await settings.getByRole('heading', { name: 'Settings' }).waitFor();
   await settings.getByRole('radio', { name: '90 days' }).click();
+  // A shorter retention deletes sooner, so it is asked first.
+  await page.getByRole('alertdialog', { name: 'Keep transcripts for only 90 days?' }).getByRole('button', { name: 'Shorten retention' }).click();
   await page.waitForFunction(
     () => document.querySelector('[role="radio"][aria-label="90 days"]')?.getAttribute('aria-checked') === 'true',
   );

@@ -41,9 +41,9 @@ test('a processed meeting opens from the meetings tab, and its review is saved o
   await page.getByText('The onboarding flow is ready for beta.').waitFor();
   await screenshotAtPhoneSizes(page, 'meeting-detail');
 
-  // Saving with choices missing: the refusal shows at the top, and the screen scrolls to it.
+  // Saving with choices missing: the first suggestion without a choice comes into view, marked.
   await page.getByRole('button', { name: 'Save meeting review' }).click();
-  await expectInView(page, page.getByText('Choose accept or reject for every suggestion before saving.'));
+  await expectInView(page, card(page, 'proposal-card', 0).getByText('Choose accept or reject', { exact: true }));
 
   const deck = card(page, 'proposal-card', 0);
   const notes = card(page, 'proposal-card', 1);
@@ -73,6 +73,8 @@ test('a processed meeting opens from the meetings tab, and its review is saved o
   await page.getByText('Passage 1 · Speaker 3').waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'Save meeting review' }).click();
+  // Saving locks the choices: the member is asked first.
+  await page.getByRole('alertdialog', { name: 'Save this meeting review?' }).getByRole('button', { name: 'Save review' }).click();
   await expectInView(page, page.getByText('Meeting review saved. Approved actions are now trusted work.'));
   const received = suite.stack.service.meetings.reviewRequests();
   assert.equal(received.length, 1);
@@ -116,7 +118,8 @@ test('the transcript can be searched, and naming "Speaker 2" renames every turn 
   await screenshotAtPhoneSizes(page, 'meeting-transcript-search', page.getByLabel('Search transcript'));
   await page.getByLabel('Search transcript').fill('');
 
-  assert.equal(await page.getByRole('button', { name: 'Rename speaker Speaker 2' }).count(), 3);
+  // Every turn is back once the search is cleared (the list draws them in the next frames).
+  await page.waitForFunction(() => document.querySelectorAll('[aria-label="Rename speaker Speaker 2"]').length === 3);
   await page.getByRole('button', { name: 'Rename speaker Speaker 2' }).first().click();
   await page.getByText('Speaker 2 is the original transcript label.').waitFor();
   const dana = page.getByRole('radio', { name: 'Dana Whitfield', exact: true });

@@ -122,7 +122,7 @@ test('with the durable recorder: the workspace link records, notes follow, the s
 
   await page.getByRole('button', { name: 'Stop and save' }).waitFor();
   await page.getByText('You can use kivo while you record. Tap Stop and save when the meeting ends.').waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Back to kivo' }).count(), 2);
+  assert.equal(await page.getByRole('button', { name: 'Back to kivo' }).count(), 1, 'one back control');
   await page.getByLabel('Your notes').fill('Decisions: ship on Friday');
   await page.waitForTimeout(3000);
   await page.getByLabel(/^Recording duration 00:0[3-9]$/).waitFor();

@@ -9,21 +9,14 @@ import type { FrameLocator, Page } from 'playwright-core';
 
 import { DEMO_MEMBER } from '../service/src/db/seed';
 import { hashOfAppFile, waitUntil } from './support/app-files';
-import { recorderCall } from './support/recorder-module';
+import { recordFromWorkspace, recorderCall, type RecorderStatus } from './support/recorder-module';
 import { screenshotAtPhoneSizes, PHONE_SIZES } from './support/phone-sizes';
-import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
 import { E2E_PORTS } from './ports.mjs';
 
 const suite = browserSuite();
 const OWNER = DEMO_MEMBER.id;
 
-interface RecorderStatus {
-  isSessionOpen: boolean;
-  isRecording: boolean;
-  stoppedByActivity: boolean;
-  recordingId: string;
-}
 
 function workspace(page: Page): FrameLocator {
   return page.frameLocator('iframe[title="kivo workspace"]');
@@ -40,11 +33,7 @@ test('reloaded mid-recording: the home banner offers the recording and "Try agai
   });
   const page = await context.newPage();
   try {
-    await signInThroughScreen(page, suite.stack);
-    await workspace(page).getByRole('link', { name: 'Record a meeting' }).click();
-    await page.waitForURL(/\/native-capture\?/);
-    await page.getByRole('button', { name: 'Stop and save' }).waitFor();
-    const recording = await recorderCall<RecorderStatus>(page, 'status', OWNER);
+    const recording = await recordFromWorkspace(page, suite.stack, OWNER);
     assert.equal(recording.isRecording, true, 'the record link started the durable recorder');
     await page.waitForTimeout(6000);
 

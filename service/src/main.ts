@@ -13,6 +13,7 @@ async function main(): Promise<void> {
     appOrigin: settings.appOrigin,
     log,
     mailboxPrinter: (line) => process.stdout.write(`${line}\n`),
+    meetings: { noteReviewRequests: false },
   });
   const appHost = await buildAppWebServer({ appDir: settings.appDir, log });
 

@@ -114,12 +114,11 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
   registerProfileRoutes(api);
   registerSettingsRoutes(api);
   registerProjectRoutes(api);
-  let ingestionControl: IngestionControl | null = null;
   const meetings = createMeetingDirectory({
     db,
     clock,
     settings: { ...DEFAULT_MEETING_SETTINGS, ...options.meetings },
-    uploadsInProgress: (memberId) => uploadsInProgressOf(ingestionControl?.sessions() ?? [], memberId),
+    uploadsInProgress: (memberId, query) => uploadsInProgressOf(db, memberId, query),
   });
   registerMeetings(api, meetings);
   registerActionItemRoutes(api, { clock });
@@ -135,7 +134,6 @@ export async function buildServer(options: BuildServerOptions): Promise<KivoServ
     mountCanary: options.testRoutes === true,
     onUploadCompleted: (session) => meetings.recordCompletedUpload(completedUploadOf(session)),
   });
-  ingestionControl = ingestion;
 
   const workspace = buildWorkspaceServer({
     log,

@@ -42,12 +42,17 @@ export function countingFileSystem(inner: FileSystemPort): CountingFileSystem {
       await inner.appendBytes(path, bytes);
     },
     readRange: (path, offset, length) => inner.readRange(path, offset, length),
-    async copy(from, to) {
+    async copy(from, to, options) {
       counts.copies += 1;
       counts.bytesCopied += (await inner.size(from)) ?? 0;
-      await inner.copy(from, to);
+      await inner.copy(from, to, options);
     },
-    move: (from, to) => inner.move(from, to),
+    move: (from, to, options) => inner.move(from, to, options),
+    async writeFromSource(path, source, options) {
+      counts.writes += 1;
+      counts.bytesWritten += source.size;
+      await inner.writeFromSource(path, source, options);
+    },
     delete: (path) => inner.delete(path),
     list: (directory) => inner.list(directory),
     counts,

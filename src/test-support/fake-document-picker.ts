@@ -24,16 +24,16 @@ export function createFakeDocumentPicker(files: FileSystemPort): FakeDocumentPic
     pickNext(file) {
       queued.push(file);
     },
-    async pickOneFile(mediaTypes): Promise<PickedFile | null> {
+    async pickOneFile(mediaTypes, options = {}): Promise<PickedFile | null> {
       requests.push(mediaTypes);
       const file = queued.shift();
       // Nothing scripted: the member cancelled.
       if (!file) return null;
       count += 1;
       const uri = files.join(files.cacheDirectory, 'DocumentPicker', `${count}-${file.name}`);
-      await files.createFile(uri);
       const bytes = typeof file.bytes === 'string' ? new TextEncoder().encode(file.bytes) : file.bytes;
-      if (bytes.length > 0) await files.appendBytes(uri, bytes);
+      // Copied as the web picker copies, reporting its progress.
+      await files.writeFromSource(uri, new Blob([new Uint8Array(bytes)]), { onProgress: options.onCopyProgress });
       return { uri, name: file.name, mimeType: file.mimeType === undefined ? 'audio/mp4' : file.mimeType, size: bytes.length };
     },
   };

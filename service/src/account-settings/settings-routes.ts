@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { memberOnly } from '../auth/require-member';
 import { HttpError } from '../http-error';
+import { BODY_LIMITS } from '../body-limits';
 
 export type AccountSettingsRecord = {
   transcript_retention_days: number | null;
@@ -37,6 +38,7 @@ export function registerSettingsRoutes(app: FastifyInstance): void {
     '/api/settings',
     {
       onRequest: memberOnly,
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: {
         body: {
           type: 'object',

@@ -3,6 +3,7 @@ import { memberOnly } from '../auth/require-member';
 import type { Clock } from '../clock';
 import { systemClock } from '../clock';
 import { HttpError } from '../http-error';
+import { refuseHiddenCharacters } from '../member-text';
 import { ensureProjectDetails } from '../projects/project-details';
 import { ensureActionItemTables } from './action-item-schema';
 import { seedActionItems } from './action-item-seed';
@@ -15,6 +16,7 @@ import {
   listActionItems,
   readActionItemDetail,
 } from './action-item-store';
+import { BODY_LIMITS } from '../body-limits';
 
 /** Creates the action item tables (and the folders they point at) and seeds the demo items. */
 export function ensureActionItemData(app: FastifyInstance, clock: Clock): void {
@@ -59,6 +61,7 @@ export function registerActionItemRoutes(app: FastifyInstance, options: { clock?
     '/api/action-items/:actionItemId',
     {
       onRequest: memberOnly,
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: {
         body: {
           type: 'object',
@@ -75,6 +78,11 @@ export function registerActionItemRoutes(app: FastifyInstance, options: { clock?
           },
         },
       },
+      preHandler: refuseHiddenCharacters({
+        description: { message: 'The description cannot contain line breaks or control characters.' },
+        owner_as_spoken: { message: 'The owner cannot contain line breaks or control characters.' },
+        due_date_text: { message: 'The due date in words cannot contain line breaks or control characters.' },
+      }),
       config: {
         fieldMessages: CHANGE_MESSAGES,
         bodyMessage: `Send the fields to change as a JSON object with any of ${Object.keys(CHANGE_MESSAGES).join(', ')}.`,

@@ -12,6 +12,8 @@
  *
  * Call `ensureActionItemData(db, clock)` (done by the routes' registration) before reading.
  */
+import { randomUUID } from 'node:crypto';
+
 import type { ServiceDatabase } from '../db/database';
 import { findWorkstream } from '../projects/project-details';
 
@@ -211,6 +213,7 @@ export function changeActionItem(
   actionItemId: string,
   change: ActionItemChange,
   nowIso: string,
+  source: EventSource = NO_SOURCE,
 ): ActionItemDetail {
   return db.transaction(() => {
     const row = findOwnedRow(db, memberId, actionItemId);
@@ -241,20 +244,83 @@ export function changeActionItem(
       actionItemId,
     );
     if (editedFields.length > 0) {
-      appendEvent(db, actionItemId, 'UPDATED', nowIso, `Changed: ${editedFields.join(', ')}`);
+      appendEvent(db, actionItemId, { type: 'UPDATED', nowIso, reason: `Changed: ${editedFields.join(', ')}`, source });
     }
-    if (statusChanges) appendEvent(db, actionItemId, statusEventType(row.status, next.status), nowIso, null);
+    if (statusChanges) {
+      appendEvent(db, actionItemId, { type: statusEventType(row.status, next.status), nowIso, reason: null, source });
+    }
     return readActionItemDetail(db, memberId, actionItemId)!;
   })();
 }
 
-function appendEvent(db: ServiceDatabase, actionItemId: string, eventType: string, nowIso: string, reason: string | null) {
+/** Where a change came from: the meeting and the passages behind it, when a review made it. */
+export type EventSource = { meetingId: string | null; meetingTitle: string | null; evidence: EvidencePassage[] };
+
+const NO_SOURCE: EventSource = { meetingId: null, meetingTitle: null, evidence: [] };
+
+/** Adds one history event after the action's last one. */
+export function appendEvent(
+  db: ServiceDatabase,
+  actionItemId: string,
+  event: { type: string; nowIso: string; reason: string | null; source?: EventSource },
+): void {
+  const source = event.source ?? NO_SOURCE;
   const { last } = db
     .prepare('SELECT COALESCE(MAX(sequence_number), 0) AS last FROM action_item_events WHERE action_item_id = ?')
     .get(actionItemId) as { last: number };
   db.prepare(
     `INSERT INTO action_item_events
        (id, action_item_id, sequence_number, event_type, created_at, reason, meeting_id, meeting_title, evidence_json)
-     VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, '[]')`,
-  ).run(`${actionItemId}-event-${last + 1}`, actionItemId, last + 1, eventType, nowIso, reason);
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    `${actionItemId}-event-${last + 1}`,
+    actionItemId,
+    last + 1,
+    event.type,
+    event.nowIso,
+    event.reason,
+    source.meetingId,
+    source.meetingTitle,
+    JSON.stringify(source.evidence),
+  );
+}
+
+export type NewActionItem = {
+  id: string;
+  projectId: string;
+  description: string;
+  ownerAsSpoken: string | null;
+};
+
+/** A new open action at the end of the member's list, its history starting where it came from. */
+export function createActionItem(
+  db: ServiceDatabase,
+  memberId: string,
+  item: NewActionItem,
+  nowIso: string,
+  source: EventSource,
+): void {
+  const { last } = db
+    .prepare('SELECT COALESCE(MAX(position), -1) AS last FROM action_items WHERE owner_member_id = ?')
+    .get(memberId) as { last: number };
+  db.prepare(
+    `INSERT INTO action_items (id, owner_member_id, project_id, workstream_id, description, status, owner_as_spoken,
+       due_date, due_date_text, planned_start_date, workflow_stage, is_effective, archived_at, position, updated_at)
+     VALUES (?, ?, ?, NULL, ?, 'OPEN', ?, NULL, NULL, NULL, 'NOT_STARTED', 1, NULL, ?, ?)`,
+  ).run(item.id, memberId, item.projectId, item.description, item.ownerAsSpoken, last + 1, nowIso);
+  appendEvent(db, item.id, { type: 'CREATED', nowIso, reason: null, source });
+}
+
+/** Records a link from one of the member's actions to another; a link already there is kept once. */
+export function linkActionItems(db: ServiceDatabase, fromId: string, toId: string, relationshipType: string): void {
+  const existing = db
+    .prepare('SELECT 1 FROM action_item_relationships WHERE action_item_id = ? AND other_action_item_id = ? AND relationship_type = ?')
+    .get(fromId, toId, relationshipType);
+  if (existing) return;
+  const { last } = db
+    .prepare('SELECT COALESCE(MAX(position), -1) AS last FROM action_item_relationships WHERE action_item_id = ?')
+    .get(fromId) as { last: number };
+  db.prepare(
+    'INSERT INTO action_item_relationships (id, action_item_id, other_action_item_id, relationship_type, position) VALUES (?, ?, ?, ?, ?)',
+  ).run(`${fromId}-link-${randomUUID()}`, fromId, toId, relationshipType, last + 1);
 }

@@ -27,6 +27,28 @@ const TOPIC_WORDS: readonly [Topic, RegExp][] = [
   ['projects', /\b(project|projects)\b/],
 ];
 
+/**
+ * Member-written text as it may stand inside an answer's markup: on one line (a line break could
+ * start a list or a paragraph), unable to open or close a bold run, and unable to form a link
+ * (the rich text has no escape, so the link form is broken apart and asterisks are shown as the
+ * look-alike operator).
+ */
+export function inlineMemberText(text: string): string {
+  return text.replace(/\s+/g, ' ').trim().replace(/\*/g, '\u2217').replace(/\]\s*\(/g, '] (');
+}
+
+const LINK_FORM = /\[([^\]]*)\]\(([^)]*)\)/g;
+
+/** An app route ("/…", not "//…") or an http(s) address. */
+function isSafeTarget(target: string): boolean {
+  return /^\/(?!\/)/.test(target) || /^https?:\/\//i.test(target);
+}
+
+/** Every link form in an answer keeps its label; only an app route or http(s) address keeps its link. */
+export function withSafeLinks(content: string): string {
+  return content.replace(LINK_FORM, (link: string, label: string, target: string) => (isSafeTarget(target.trim()) ? link : label));
+}
+
 function topicOf(question: string): Topic {
   const lowered = question.toLowerCase();
   return TOPIC_WORDS.find(([, words]) => words.test(lowered))?.[0] ?? 'actions';
@@ -65,7 +87,7 @@ function actionsAnswer(context: AnswerContext): Answer {
     };
   }
   const listed = open.slice(0, LISTED_SOURCES);
-  const lines = listed.map((action) => `- **${action.description}** (${action.project_name}), ${timing(action, context.today)}`);
+  const lines = listed.map((action) => `- **${inlineMemberText(action.description)}** (${inlineMemberText(action.project_name)}), ${timing(action, context.today)}`);
   return {
     content: [
       `You have **${count(open.length, 'open action', 'open actions')}**. The most pressing:`,
@@ -83,7 +105,7 @@ function planAnswer(context: AnswerContext): Answer {
   const open = byDueDate(context.actions);
   const pressing = open.filter((action) => action.status === 'BLOCKED' || (action.due_date !== null && action.due_date <= context.today));
   const listed = pressing.slice(0, LISTED_SOURCES);
-  const lines = listed.map((action, index) => `${index + 1}. **${action.description}**, ${timing(action, context.today)}`);
+  const lines = listed.map((action, index) => `${index + 1}. **${inlineMemberText(action.description)}**, ${timing(action, context.today)}`);
   return {
     content: [
       pressing.length === 0
@@ -103,7 +125,7 @@ function meetingsAnswer(context: AnswerContext): Answer {
   }
   const lines = listed.map(
     (meeting) =>
-      `- **${meeting.title}** on ${meeting.occurred_at.slice(0, 10)}: ${count(meeting.action_item_count, 'action', 'actions')}`,
+      `- **${inlineMemberText(meeting.title)}** on ${meeting.occurred_at.slice(0, 10)}: ${count(meeting.action_item_count, 'action', 'actions')}`,
   );
   return {
     content: [`Your **most recent meetings**:`, lines.join('\n')].join('\n\n'),
@@ -121,7 +143,7 @@ function projectsAnswer(context: AnswerContext): Answer {
   if (withWork.length === 0) {
     return { content: 'None of your projects has **open actions** right now.', citations: [] };
   }
-  const lines = withWork.map(({ project, open: n }) => `- **${project.name}**: ${count(n, 'open action', 'open actions')}`);
+  const lines = withWork.map(({ project, open: n }) => `- **${inlineMemberText(project.name)}**: ${count(n, 'open action', 'open actions')}`);
   return {
     content: ['The projects with the **most open work**:', lines.join('\n')].join('\n\n'),
     citations: withWork.map(({ project }) => ({ kind: 'PROJECT', reference_id: project.id, label: project.name })),
@@ -156,5 +178,6 @@ const ANSWERS: Record<Topic, (context: AnswerContext) => Answer> = {
 
 /** Answers from the member's own actions, meetings and projects, citing each source it names. */
 export function answerQuestion(question: string, context: AnswerContext): Answer {
-  return ANSWERS[topicOf(question)](context);
+  const answer = ANSWERS[topicOf(question)](context);
+  return { ...answer, content: withSafeLinks(answer.content) };
 }

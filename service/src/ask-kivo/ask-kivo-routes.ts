@@ -2,18 +2,29 @@ import type { FastifyInstance } from 'fastify';
 import { memberOnly } from '../auth/require-member';
 import type { Clock } from '../clock';
 import { HttpError } from '../http-error';
+import { refuseHiddenCharacters } from '../member-text';
 import { StallRegistry } from '../ingestion/connection-faults';
 import { memberLocalDate } from '../plan/member-today';
 import type { MemberWorkSources } from '../plan/work-sources';
 import { answerQuestion } from './answerer';
 import type { ProjectReference } from './answerer';
 import { MessageStore } from './message-store';
+import { BODY_LIMITS } from '../body-limits';
 
 /** Longest question kivo takes, in UTF-16 code units. */
 export const MAX_QUESTION_LENGTH = 4000;
 
 export const QUESTION_MESSAGES = {
   content: `Ask kivo a question of at most ${MAX_QUESTION_LENGTH} characters.`,
+} as const;
+
+/** Messages a conversation read answers when the app does not say how many. */
+export const DEFAULT_CONVERSATION_PAGE = 100;
+export const MAX_CONVERSATION_PAGE = 200;
+
+const CONVERSATION_QUERY_MESSAGES = {
+  limit: `Ask for 1 to ${MAX_CONVERSATION_PAGE} messages at a time.`,
+  before: 'Name a message of your conversation to read what came before it.',
 } as const;
 
 /** What tests can do to the assistant. */
@@ -40,15 +51,37 @@ export function registerAskKivoRoutes(
   const control: AskKivoControl = { answerDelayMs: 0, questions };
   app.addHook('onClose', async () => stalls.releaseAll());
 
-  app.get('/api/ask-kivo/messages', { onRequest: memberOnly }, async (request) => {
-    const member = app.requireMember(request);
-    return { messages: store.conversation(member.id) };
-  });
+  app.get<{ Querystring: { limit?: number; before?: string } }>(
+    '/api/ask-kivo/messages',
+    {
+      onRequest: memberOnly,
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            limit: { type: 'integer', minimum: 1, maximum: MAX_CONVERSATION_PAGE },
+            before: { type: 'string', minLength: 1, maxLength: 200 },
+          },
+        },
+      },
+      config: { fieldMessages: CONVERSATION_QUERY_MESSAGES },
+    },
+    async (request) => {
+      const member = app.requireMember(request);
+      const { limit = DEFAULT_CONVERSATION_PAGE, before } = request.query;
+      const page = store.conversationPage(member.id, { limit, before });
+      if (!page) throw new HttpError(404, 'This message is not in your conversation.');
+      return page;
+    },
+  );
 
   app.post(
     '/api/ask-kivo/messages',
     {
       onRequest: memberOnly,
+      bodyLimit: BODY_LIMITS.smallJson,
+      preHandler: refuseHiddenCharacters({ content: { message: 'A question cannot contain control characters.', multiLine: true } }),
       schema: {
         body: {
           type: 'object',

@@ -4,6 +4,7 @@ import { seededProjectId } from '../db/seed';
 import { requestJson } from '../testing/http-client';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
+import { withSafeLinks } from './answerer';
 import type { MessageRecord } from './message-store';
 
 let service: TestService;
@@ -98,4 +99,30 @@ test('a delayed answer that the client gives up on is not stored', async () => {
   const after = ((await requestJson(url(), { token })).body as { messages: MessageRecord[] }).messages.length;
   expect(after).toBe(before);
   expect(service.memberDay.askKivo.questions).toContain('Anything due?');
+});
+
+describe('member text inside answers', () => {
+  test('an action description cannot add list lines, bold runs or links to an answer', async () => {
+    const forged = 'Send the kit\n\n- **Forged line** [open](javascript:alert(1))';
+    service.db.prepare('UPDATE action_items SET description = ?, due_date = ? WHERE id = ?').run(forged, '2000-01-01', demoActionItemId('press-kit'));
+    const answered = await ask('What needs my attention?');
+    const { kivo_message } = answered.body as { kivo_message: MessageRecord };
+    const lines = kivo_message.content.split('\n');
+    expect(lines.filter((line) => line.includes('Forged line'))).toHaveLength(1);
+    expect(lines.find((line) => line.includes('Forged line'))).toMatch(/^- \*\*Send the kit - ∗∗Forged line∗∗ \[open\] \(javascript:alert\(1\)\)\*\* \(/);
+    expect(kivo_message.content).not.toMatch(/\]\(javascript:/);
+    // The citation names the action as written: it is a label, never read as markup.
+    expect(kivo_message.citations[0]).toMatchObject({ kind: 'ACTION', label: forged });
+  });
+
+  test.each([
+    ['[open](javascript:void)', 'open'],
+    ['[open](javascript:alert(1))', 'open)'],
+    ['[open](//evil.example/x)', 'open'],
+    ['[open](data:text/html,x)', 'open'],
+    ['[the action](/actions/123)', '[the action](/actions/123)'],
+    ['[help](https://kivo.ai/help)', '[help](https://kivo.ai/help)'],
+  ])('a link %p in an answer becomes %p', (link, shown) => {
+    expect(withSafeLinks(`See ${link}.`)).toBe(`See ${shown}.`);
+  });
 });

@@ -25,25 +25,48 @@ CREATE INDEX IF NOT EXISTS ask_kivo_messages_by_member ON ask_kivo_messages(memb
 
 type MessageRow = { id: string; role: 'USER' | 'KIVO'; content: string; citations_json: string; created_at: string };
 
+/** A page of a conversation, and where the page before it starts. */
+export type ConversationPage = { messages: MessageRecord[]; has_more: boolean; next_before: string | null };
+
+function messageOf(row: MessageRow): MessageRecord {
+  return {
+    id: row.id,
+    role: row.role,
+    content: row.content,
+    citations: JSON.parse(row.citations_json) as CitationRecord[],
+    created_at: row.created_at,
+  };
+}
+
 /** Each member's conversation, in the order it was written. */
 export class MessageStore {
   constructor(private readonly db: ServiceDatabase) {
     db.exec(MESSAGE_TABLE);
   }
 
-  conversation(memberId: string): MessageRecord[] {
+  /**
+   * One page of the member's conversation: the `limit` newest messages written before the
+   * message `before` (before none: the newest), read newest first and answered in the order
+   * they were written. Null when `before` is not a message of this member.
+   */
+  conversationPage(memberId: string, page: { limit: number; before?: string }): ConversationPage | null {
+    let beforePosition = Number.MAX_SAFE_INTEGER;
+    if (page.before !== undefined) {
+      const anchor = this.db
+        .prepare('SELECT position FROM ask_kivo_messages WHERE id = ? AND member_id = ?')
+        .get(page.before, memberId) as { position: number } | undefined;
+      if (!anchor) return null;
+      beforePosition = anchor.position;
+    }
     const rows = this.db
       .prepare(
-        'SELECT id, role, content, citations_json, created_at FROM ask_kivo_messages WHERE member_id = ? ORDER BY position',
+        `SELECT id, role, content, citations_json, created_at FROM ask_kivo_messages
+         WHERE member_id = ? AND position < ? ORDER BY position DESC LIMIT ?`,
       )
-      .all(memberId) as MessageRow[];
-    return rows.map((row) => ({
-      id: row.id,
-      role: row.role,
-      content: row.content,
-      citations: JSON.parse(row.citations_json) as CitationRecord[],
-      created_at: row.created_at,
-    }));
+      .all(memberId, beforePosition, page.limit + 1) as MessageRow[];
+    const hasMore = rows.length > page.limit;
+    const messages = rows.slice(0, page.limit).reverse().map(messageOf);
+    return { messages, has_more: hasMore, next_before: hasMore ? (messages[0]?.id ?? null) : null };
   }
 
   /** Stores the question and its answer together, so a conversation never holds half an exchange. */

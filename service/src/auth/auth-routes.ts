@@ -7,11 +7,14 @@ import type { SessionStore } from './session-store';
 import { bearerToken } from './session-store';
 import type { SignInChallenges } from './sign-in-challenges';
 import { normaliseEmail } from './sign-in-challenges';
+import { BODY_LIMITS } from '../body-limits';
 
 export const SIGN_IN_FAILED =
   'That code did not work. Check the code from your email, or request a new one and try again.';
 
 export const TOO_MANY_GUESSES = 'Too many sign-in attempts. Wait a while, then request a new code.';
+
+export const TOO_MANY_STARTS = 'Too many sign-in codes were asked for. Wait a while, then request a new code.';
 
 const EMAIL_MESSAGE = 'Enter an email address of at most 320 characters.';
 
@@ -32,6 +35,7 @@ export function registerAuthRoutes(
   app.post(
     '/api/auth/mobile/email/start',
     {
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: {
         body: {
           type: 'object',
@@ -44,6 +48,12 @@ export function registerAuthRoutes(
     },
     async (request) => {
       const { email } = request.body as { email: string };
+      const address = normaliseEmail(email);
+      const waitMs = guessLimits.waitBeforeStart(address, request.ip);
+      if (waitMs > 0) {
+        throw new HttpError(429, TOO_MANY_STARTS, { 'Retry-After': String(Math.ceil(waitMs / 1000)) });
+      }
+      guessLimits.recordStart(address, request.ip);
       return { challenge: challenges.start(email) };
     },
   );
@@ -51,6 +61,7 @@ export function registerAuthRoutes(
   app.post(
     '/api/auth/mobile/email/verify',
     {
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: {
         body: {
           type: 'object',

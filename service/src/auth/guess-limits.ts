@@ -9,12 +9,21 @@ export type GuessLimitSettings = {
   maxGuessesPerAddress: number;
   /** Wrong codes one client (network address) may take within the window, over all addresses. */
   maxGuessesPerClient: number;
+  /** How far back started sign-ins are counted. */
+  startWindowMs: number;
+  /** Sign-ins (each a mailed code for an invited address) one address may start within the window. */
+  maxStartsPerAddress: number;
+  /** Sign-ins one client may start within the window, over all addresses. */
+  maxStartsPerClient: number;
 };
 
 export const DEFAULT_GUESS_LIMIT_SETTINGS: GuessLimitSettings = {
   guessWindowMs: 60 * 60 * 1000,
   maxGuessesPerAddress: 20,
   maxGuessesPerClient: 100,
+  startWindowMs: 60 * 60 * 1000,
+  maxStartsPerAddress: 10,
+  maxStartsPerClient: 50,
 };
 
 const SCHEMA = `
@@ -25,10 +34,13 @@ CREATE TABLE IF NOT EXISTS sign_in_wrong_guesses (
 CREATE INDEX IF NOT EXISTS sign_in_wrong_guesses_by_subject ON sign_in_wrong_guesses(subject_hash, guessed_at);
 `;
 
+type Kind = 'address' | 'client' | 'start-address' | 'start-client';
+
 /**
- * Wrong sign-in codes counted per email address and per client over a sliding window, so that
- * asking for fresh challenges never buys more guesses. Subjects are kept as digests: the table
- * says nothing about who tried.
+ * Wrong sign-in codes and started sign-ins, counted per email address and per client over a
+ * sliding window, so that asking for fresh challenges never buys more guesses and no one can
+ * make the service mail an address without end. Subjects are kept as digests: the table says
+ * nothing about who tried. Invited and uninvited addresses are counted alike.
  */
 export class GuessLimits {
   constructor(
@@ -41,36 +53,54 @@ export class GuessLimits {
 
   /** Milliseconds until a guess is allowed again, or 0 when one is allowed now. */
   waitBeforeGuess(email: string, client: string): number {
-    const now = this.clock();
-    const since = now - this.settings.guessWindowMs;
-    this.db.prepare('DELETE FROM sign_in_wrong_guesses WHERE guessed_at <= ?').run(since);
-    const waits = [
-      this.waitFor(subjectOf('address', email), this.settings.maxGuessesPerAddress, since),
-      this.waitFor(subjectOf('client', client), this.settings.maxGuessesPerClient, since),
-    ];
-    return Math.max(0, ...waits);
+    return this.waitBefore(this.settings.guessWindowMs, [
+      [subjectOf('address', email), this.settings.maxGuessesPerAddress],
+      [subjectOf('client', client), this.settings.maxGuessesPerClient],
+    ]);
   }
 
   recordWrongGuess(email: string, client: string): void {
-    const now = this.clock();
-    const insert = this.db.prepare('INSERT INTO sign_in_wrong_guesses (subject_hash, guessed_at) VALUES (?, ?)');
-    insert.run(subjectOf('address', email), now);
-    insert.run(subjectOf('client', client), now);
+    this.record([subjectOf('address', email), subjectOf('client', client)]);
   }
 
-  private waitFor(subject: string, limit: number, since: number): number {
+  /** Milliseconds until a sign-in may be started again, or 0 when one may start now. */
+  waitBeforeStart(email: string, client: string): number {
+    return this.waitBefore(this.settings.startWindowMs, [
+      [subjectOf('start-address', email), this.settings.maxStartsPerAddress],
+      [subjectOf('start-client', client), this.settings.maxStartsPerClient],
+    ]);
+  }
+
+  recordStart(email: string, client: string): void {
+    this.record([subjectOf('start-address', email), subjectOf('start-client', client)]);
+  }
+
+  private waitBefore(windowMs: number, limits: [subject: string, limit: number][]): number {
+    const now = this.clock();
+    const longest = Math.max(this.settings.guessWindowMs, this.settings.startWindowMs);
+    this.db.prepare('DELETE FROM sign_in_wrong_guesses WHERE guessed_at <= ?').run(now - longest);
+    return Math.max(0, ...limits.map(([subject, limit]) => this.waitFor(subject, limit, windowMs, now)));
+  }
+
+  private record(subjects: string[]): void {
+    const now = this.clock();
+    const insert = this.db.prepare('INSERT INTO sign_in_wrong_guesses (subject_hash, guessed_at) VALUES (?, ?)');
+    for (const subject of subjects) insert.run(subject, now);
+  }
+
+  private waitFor(subject: string, limit: number, windowMs: number, now: number): number {
     const rows = this.db
       .prepare(
         'SELECT guessed_at FROM sign_in_wrong_guesses WHERE subject_hash = ? AND guessed_at > ? ORDER BY guessed_at DESC LIMIT ?',
       )
-      .all(subject, since, limit) as { guessed_at: number }[];
+      .all(subject, now - windowMs, limit) as { guessed_at: number }[];
     if (rows.length < limit) return 0;
-    // The oldest of the last `limit` guesses leaving the window frees one guess.
+    // The oldest of the last `limit` events leaving the window frees one more.
     const oldestCounted = rows[rows.length - 1]!.guessed_at;
-    return oldestCounted + this.settings.guessWindowMs - this.clock();
+    return oldestCounted + windowMs - now;
   }
 }
 
-function subjectOf(kind: 'address' | 'client', value: string): string {
+function subjectOf(kind: Kind, value: string): string {
   return sha256Hex(`${kind}\n${value}`);
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http-error';
+import { holdsHiddenCharacters } from '../member-text';
 import type { MemberRow } from './member-record';
 import { findMemberById, userRecord } from './member-record';
 import { memberOnly, SIGN_IN_REQUIRED } from './require-member';
@@ -17,14 +18,9 @@ export const CONTROL_CHARACTER_MESSAGES = {
   timezone: PROFILE_MESSAGES.timezone,
 } as const;
 
-/** C0 and C1 controls and DEL, bidirectional embeddings, overrides and isolates, and lone surrogates. */
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
-const LINE_BREAKS_AND_TABS = /[\n\r\t]/g;
-
 /** Refuses a text field holding a character that could hide or reorder what other people see. */
 function refuseControlCharacters(field: keyof typeof CONTROL_CHARACTER_MESSAGES, text: string, multiLine = false): void {
-  const checked = multiLine ? text.replace(LINE_BREAKS_AND_TABS, ' ') : text;
-  if (CONTROL_CHARACTER.test(checked)) throw new HttpError(422, CONTROL_CHARACTER_MESSAGES[field]);
+  if (holdsHiddenCharacters(text, multiLine)) throw new HttpError(422, CONTROL_CHARACTER_MESSAGES[field]);
 }
 
 const AVATAR_MAX_CHARS = 700_000;

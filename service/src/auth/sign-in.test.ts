@@ -314,3 +314,39 @@ describe('bodies that cannot be accepted', () => {
     expectRefusal(await requestJson(`${service.apiUrl}/api/nothing-here`), 404);
   });
 });
+
+describe('how often a sign-in can be started', () => {
+  const HOUR = 60 * 60 * 1000;
+  const start = (email: string) => requestJson(`${service.apiUrl}/api/auth/mobile/email/start`, { body: { email } });
+
+  async function restartWithStartLimits(maxStartsPerAddress: number, maxStartsPerClient: number, mailed: string[]) {
+    await service.close();
+    service = await startTestService({
+      clock: () => now,
+      signIn: { startWindowMs: HOUR, maxStartsPerAddress, maxStartsPerClient },
+      mailboxPrinter: (line) => mailed.push(line),
+    });
+  }
+
+  test('an address, invited or not, gets the same 429 past its limit, and no more mail, until the window frees one', async () => {
+    const mailed: string[] = [];
+    await restartWithStartLimits(3, 100, mailed);
+    for (const email of [DEMO_MEMBER.email, 'stranger@kivo.test']) {
+      for (let attempt = 0; attempt < 3; attempt += 1) expect((await start(email)).status).toBe(200);
+      const limited = await start(` ${email.toUpperCase()} `);
+      expectRefusal(limited, 429);
+      expect(Number(limited.headers.get('retry-after'))).toBe(HOUR / 1000);
+      expect(detailOf(limited)).toBe('Too many sign-in codes were asked for. Wait a while, then request a new code.');
+    }
+    expect(mailed).toHaveLength(3);
+    now += HOUR;
+    expect((await start(DEMO_MEMBER.email)).status).toBe(200);
+    expect(mailed).toHaveLength(4);
+  });
+
+  test('one client starting sign-ins for many addresses is answered 429', async () => {
+    await restartWithStartLimits(100, 4, []);
+    for (const email of ['a@kivo.test', 'b@kivo.test', 'c@kivo.test', 'd@kivo.test']) expect((await start(email)).status).toBe(200);
+    expectRefusal(await start(SECOND_MEMBER.email), 429);
+  });
+});

@@ -28,7 +28,7 @@ export function registerHomeRoutes(app: FastifyInstance, deps: { sources: Member
     }
     return {
       user_name: member.name,
-      recent_meetings: deps.sources.recentMeetings(member.id).slice(0, HOME_RECENT_MEETINGS),
+      recent_meetings: deps.sources.recentMeetings(member.id, HOME_RECENT_MEETINGS),
     };
   });
 

@@ -8,6 +8,8 @@ import type { Interface } from 'node:readline';
 import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 
+import Database from 'better-sqlite3';
+
 import { ingestionClient, putWithUnfinishedBody, sha256Of } from '../testing/ingestion-client';
 
 jest.setTimeout(60_000);
@@ -127,5 +129,36 @@ test('a service killed during complete and during a part body finishes the uploa
   expect(resumed.body).toMatchObject({ id: sessionId, status: 'FINALIZING' });
   expect((await again.complete(sessionId, sha256Of(RECORDING))).body).toMatchObject({ id: sessionId, status: 'COMPLETED' });
   expect((await again.call('/api/meeting-ingestions/recordings/crash/receipt')).body).toMatchObject({ status: 'COMPLETED' });
+  await kill(second);
+});
+
+test('a session left "FINALIZING" with a part no longer confirmed goes back to taking parts after a restart', async () => {
+  const first = await startService({ KIVO_TEST_HOLD_FINALIZING: '1' });
+  const client = ingestionClient(first.apiUrl, () => first.token);
+  const sessionId = (await client.create('mobile-recording-raced', RECORDING)).body!.id as string;
+  for (const [index, part] of parts.entries()) {
+    const granted = await client.authorize(sessionId, index + 1, sha256Of(part));
+    expect((await client.send(granted.body!, part)).status).toBe(200);
+  }
+  const completing = client.complete(sessionId, sha256Of(RECORDING)).catch(() => 'cut');
+  expect(await nextJsonLine(first, 10_000)).toEqual({ finalizing: sessionId });
+  await kill(first);
+  expect(await completing).toBe('cut');
+  // What a storage re-send of part 2 that was put in place while completion ran (before re-sends
+  // of held bytes kept their confirmation) leaves behind once the service is killed.
+  const db = new Database(join(dataDir, 'kivo.sqlite'));
+  db.prepare('UPDATE ingestion_parts SET confirmed = 0 WHERE session_id = ? AND part_number = 2').run(sessionId);
+  db.close();
+
+  const second = await startService();
+  const again = ingestionClient(second.apiUrl, () => second.token);
+  const incomplete = await again.complete(sessionId, sha256Of(RECORDING));
+  expect(incomplete.status).toBe(409);
+  expect(incomplete.body!.detail).toMatchObject({ code: 'UPLOAD_INCOMPLETE' });
+  expect((await again.read(sessionId)).body).toMatchObject({ status: 'UPLOADING' });
+  const granted = await again.authorize(sessionId, 2, sha256Of(parts[1]!));
+  expect(granted.status).toBe(200);
+  expect((await again.send(granted.body!, parts[1]!)).status).toBe(200);
+  expect((await again.complete(sessionId, sha256Of(RECORDING))).body).toMatchObject({ status: 'COMPLETED' });
   await kill(second);
 });

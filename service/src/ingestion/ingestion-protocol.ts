@@ -158,6 +158,9 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
           fail(422, 'UPLOAD_PART_MISMATCH', 'These bytes do not match the authorized part.');
         }
         assertSameBytesAsHeld(session, authorization.partNumber, received.sha256);
+        // A re-send of bytes already held and confirmed stays confirmed: completion may have
+        // counted that part while this body was being put in place.
+        const alreadyConfirmed = store.part(session.id, authorization.partNumber)?.confirmed === true;
         store.useAuthorization(authorization.id);
         await files.keep(received, session.id, authorization.partNumber);
         const etag = etagOf(received.sha256);
@@ -167,7 +170,7 @@ export function createIngestionProtocol(deps: ProtocolDeps) {
           sizeBytes: received.sizeBytes,
           sha256: received.sha256,
           etag,
-          confirmed: etag === null,
+          confirmed: etag === null || alreadyConfirmed,
         };
         store.savePart(part);
         if (session.status === 'CREATED') store.setStatus(session.id, 'UPLOADING', session.lastErrorCode, null);

@@ -277,3 +277,37 @@ describe('fault injection', () => {
     expect((await authorize(sessionId, 2, RECORDING.subarray(4, 8))).body!.headers).toHaveProperty('Cookie');
   });
 });
+
+describe('requests the protocol refuses before any step', () => {
+  test('a part sent as JSON with a valid upload token is 415 with a detail, and nothing is stored', async () => {
+    const sessionId = (await create()).body!.id as string;
+    const granted = await authorize(sessionId, 1, RECORDING.subarray(0, 4));
+    const answer = await call(granted.body!.upload_url as string, {
+      method: 'PUT',
+      body: JSON.stringify({ bytes: '0123' }),
+      headers: granted.body!.headers as Record<string, string>,
+    });
+    expect(answer.status).toBe(415);
+    expect(answer.body!.detail).toEqual(expect.any(String));
+    expect(await service.ingestion.storedBytes(sessionId)).toEqual(Buffer.alloc(0));
+    // The grant is still good for the bytes themselves.
+    expect((await sendToService(granted.body!, RECORDING.subarray(0, 4))).status).toBe(200);
+  });
+
+  test('a caller without a session takes no planned fault, is not logged and has no body parsed', async () => {
+    const sessionId = (await create()).body!.id as string;
+    service.ingestion.clearLogs();
+    service.ingestion.injectFault('complete', { kind: 'status', status: 503, code: 'PLANNED' }, { times: 1 });
+    for (const body of [JSON.stringify({ sha256: sha256(RECORDING) }), '{"not json']) {
+      const refused = await call(`/api/meeting-ingestions/${sessionId}/complete`, { method: 'POST', body, token: null });
+      expect(refused.status).toBe(401);
+    }
+    expect(service.ingestion.requests).toEqual([]);
+    const planned = await call(`/api/meeting-ingestions/${sessionId}/complete`, {
+      method: 'POST',
+      body: JSON.stringify({ sha256: sha256(RECORDING) }),
+    });
+    expect(planned.status).toBe(503);
+    expect(planned.body!.detail).toMatchObject({ code: 'PLANNED' });
+  });
+});

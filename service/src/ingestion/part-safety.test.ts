@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
 import { DEMO_MEMBER, SECOND_MEMBER } from '../db/seed';
@@ -49,6 +50,38 @@ async function uploadAll(sessionId: string, bytes: Buffer = RECORDING) {
   }
 }
 
+/** A PUT that sends the first half of `bytes` now and the rest when `finish` is called. */
+function heldPut(url: string, headers: Record<string, string>, bytes: Buffer) {
+  let settle: (answer: { status: number; body: string }) => void = () => undefined;
+  let reject: (error: Error) => void = () => undefined;
+  const answered = new Promise<{ status: number; body: string }>((resolve, fail) => {
+    settle = resolve;
+    reject = fail;
+  });
+  const request = httpRequest(url, { method: 'PUT', headers: { ...headers, 'Content-Length': String(bytes.length) } }, (response) => {
+    const chunks: Buffer[] = [];
+    response.on('data', (chunk: Buffer) => chunks.push(chunk));
+    response.on('end', () => settle({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+  });
+  request.on('error', reject);
+  request.write(bytes.subarray(0, bytes.length / 2));
+  return {
+    finish() {
+      request.end(bytes.subarray(bytes.length / 2));
+      const timer = setTimeout(() => reject(new Error('The held part was never answered.')), 10_000);
+      return answered.finally(() => clearTimeout(timer));
+    },
+  };
+}
+
+async function waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > until) throw new Error('The condition never held.');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 function codeOf(answer: IngestionAnswer): unknown {
   return (answer.body?.detail as { code?: unknown } | undefined)?.code;
 }
@@ -93,6 +126,25 @@ describe('bytes the service must not hold', () => {
     expect(answer.status).toBe(409);
     expect(codeOf(answer)).toBe('UPLOAD_SESSION_CLOSED');
     expect((await client.read(sessionId)).body!.parts).toEqual([]);
+  });
+
+  test('a body already streaming when its session is cancelled is not stored', async () => {
+    const sessionId = await newSession();
+    const part = RECORDING.subarray(0, 4);
+    const granted = await grant(sessionId, 1, part);
+    const held = heldPut(`${service.apiUrl}${granted.upload_url as string}`, {
+      ...(granted.headers as Record<string, string>),
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/octet-stream',
+    }, part);
+    // The body is under way (its checks passed when it began) before the cancel arrives.
+    await waitFor(() => service.ingestion.requests.some((request) => request.step === 'send'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect((await client.call(`/api/meeting-ingestions/${sessionId}/cancel`, { method: 'POST' })).status).toBe(204);
+    const answer = await held.finish();
+    expect(answer.status).toBe(409);
+    expect(JSON.parse(answer.body).detail).toMatchObject({ code: 'UPLOAD_SESSION_CLOSED' });
+    expect(await service.ingestion.storedBytes(sessionId)).toEqual(Buffer.alloc(0));
   });
 
   test('a held part is not authorized again for other bytes', async () => {
@@ -157,6 +209,14 @@ describe('complete', () => {
       expect(confirmed.status).toBe(200);
     }
     expect(codeOf(await client.complete(sessionId, sha256Of(RECORDING)))).toBe('UPLOAD_INCOMPLETE');
+
+    // A re-send of a confirmed part's very bytes keeps it confirmed, so a completion that
+    // counted it meanwhile is never left holding an unconfirmed part.
+    await putToStorage(await grant(sessionId, 1, parts(RECORDING)[0]!), parts(RECORDING)[0]!);
+    expect((await client.read(sessionId)).body!.parts).toEqual([
+      expect.objectContaining({ part_number: 1 }),
+      expect.objectContaining({ part_number: 2 }),
+    ]);
   });
 });
 

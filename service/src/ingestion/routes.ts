@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 
+import { refuseHiddenCharacters } from '../member-text';
 import type { AuthorizationAnswer } from './answer-breaches';
 import { breachAuthorization, breachIngestion, breachPart, CANARY_PATH } from './answer-breaches';
 import type { StallRegistry } from './connection-faults';
@@ -119,6 +120,10 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
     '/api/meeting-ingestions',
     {
       config: { ingestionStep: 'create' },
+      preHandler: refuseHiddenCharacters({
+        title: { message: 'A meeting title cannot contain line breaks or control characters.' },
+        original_filename: { message: 'A file name cannot contain line breaks or control characters.' },
+      }),
       schema: {
         body: CREATE_BODY,
         headers: {
@@ -165,7 +170,7 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
 
   scope.put<{ Params: Params; Body: Readable | undefined }>(
     '/api/meeting-ingestions/:sessionId/parts/:partNumber/content',
-    { config: { ingestionStep: 'send' }, schema: { params: PART_PARAMS } },
+    { config: { ingestionStep: 'send' }, schema: { params: PART_PARAMS }, onRequest: refuseNonBinaryPart },
     async (request, reply) => {
       const { sessionId, partNumber } = request.params;
       const authorization = request.headers['x-kivo-upload-token'];
@@ -247,6 +252,16 @@ export function registerIngestionRoutes(scope: FastifyInstance, deps: RouteDeps)
       return reply.code(200).send({ part_number: 0 });
     });
   }
+}
+
+/** A part is raw bytes; any other body type is refused before it is parsed or stored. */
+async function refuseNonBinaryPart(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const type = request.headers['content-type'];
+  if (type === undefined) return;
+  const essence = type.split(';')[0]!.trim().toLowerCase();
+  if (essence === 'application/octet-stream') return;
+  reply.header('connection', 'close');
+  await reply.code(415).send({ detail: 'Send the part as raw bytes (Content-Type: application/octet-stream).' });
 }
 
 function emptyBody(): Readable {

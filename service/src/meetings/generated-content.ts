@@ -1,4 +1,4 @@
-import type { ChangeSetContent, MeetingSpeakerRecord } from './records';
+import type { ChangeSetContent, CommitmentRecord, MeetingSpeakerRecord } from './records';
 import { timedLine } from './transcripts';
 
 export interface ProcessedContent {
@@ -10,9 +10,10 @@ export interface ProcessedContent {
 /**
  * What processing makes of an uploaded recording. The stand-in cannot listen to audio, so it
  * writes a plausible short conversation about the meeting's title and suggests changes whose
- * evidence is taken word for word from that conversation.
+ * evidence is taken word for word from that conversation. The suggested link points at an
+ * existing action of the member (`relatedAction`); without one there is no link to suggest.
  */
-export function processedContent(meetingId: string, title: string): ProcessedContent {
+export function processedContent(meetingId: string, title: string, relatedAction: CommitmentRecord | null): ProcessedContent {
   const subject = title.trim() || 'this meeting';
   const shareLine = timedLine(65, 'Speaker 2', 'The draft plan is ready; I will share it with the team by Monday.');
   const followUpLine = timedLine(92, 'Speaker 1', 'Good. I will book a follow-up review for next week.');
@@ -66,16 +67,18 @@ export function processedContent(meetingId: string, title: string): ProcessedCon
           selected_target_commitment_id: null,
         },
       ],
-      relationship_proposals: [
-        {
-          id: `${meetingId}-relationship-1`,
-          relationship_type: 'RELATES_TO',
-          source_action_description: 'Share the draft plan with the team by Monday',
-          target_commitment: { id: `${meetingId}-commitment-plan`, description: `Prepare the plan for ${subject}` },
-          source_proposal_id: shareId,
-          decision: 'PENDING',
-        },
-      ],
+      relationship_proposals: relatedAction
+        ? [
+            {
+              id: `${meetingId}-relationship-1`,
+              relationship_type: 'RELATES_TO',
+              source_action_description: 'Share the draft plan with the team by Monday',
+              target_commitment: { id: relatedAction.id, description: relatedAction.description },
+              source_proposal_id: shareId,
+              decision: 'PENDING',
+            },
+          ]
+        : [],
     },
   };
 }

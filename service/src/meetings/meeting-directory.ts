@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { isDeepStrictEqual } from 'node:util';
 
+import { listActionItems } from '../action-items/action-item-store';
 import type { Clock } from '../clock';
+import { isOpenWork } from '../plan/work-sources';
 import type { ServiceDatabase } from '../db/database';
 import { HttpError } from '../http-error';
 import { processedContent } from './generated-content';
@@ -9,23 +10,27 @@ import type { StoredMeeting } from './meeting-store';
 import { createMeetingStore } from './meeting-store';
 import type {
   ChangeSetRecord,
+  CommitmentRecord,
   MeetingDetailRecord,
   MeetingSpeakerRecord,
   MeetingSummaryRecord,
   SpeakerProfileRecord,
 } from './records';
+import { applyAcceptedWork } from './accepted-work';
 import type { ReviewRequest } from './review';
-import { applyReview } from './review';
+import { applyReview, reviewDigest } from './review';
 import { ensureMeetingTables } from './schema';
-import { seedMeetings } from './seed-meetings';
+import { actionOfSeededCommitment, seedMeetings } from './seed-meetings';
 import { createSpeakerProfiles } from './speaker-profiles';
 
 export interface MeetingSettings {
   /** How long processing takes after an upload completes or a retry starts; 0 finishes at the next read. */
   processingDelayMs: number;
+  /** Whether the latest review requests are kept for tests to read; the running stand-in keeps none. */
+  noteReviewRequests: boolean;
 }
 
-export const DEFAULT_MEETING_SETTINGS: MeetingSettings = { processingDelayMs: 8000 };
+export const DEFAULT_MEETING_SETTINGS: MeetingSettings = { processingDelayMs: 8000, noteReviewRequests: true };
 
 /** An upload the service knows of but has not completed: its meeting exists, without audio yet. */
 export interface UploadInProgress {
@@ -86,6 +91,13 @@ function uploadedMeeting(upload: UploadInProgress | CompletedUpload): Pick<Store
   };
 }
 
+/** Which of the member's uploads in progress a request needs. */
+export interface UploadsInProgressQuery {
+  meetingId?: string;
+  projectId?: string;
+  limit?: number;
+}
+
 export interface SpeakerAssignment {
   source_label: string;
   display_name?: string;
@@ -96,9 +108,18 @@ export interface MeetingDirectoryDeps {
   db: ServiceDatabase;
   clock: Clock;
   settings: MeetingSettings;
-  /** The member's uploads that have not completed; none when not given. */
-  uploadsInProgress?: (memberId: string) => UploadInProgress[];
+  /** The member's uploads that have not completed and have no stored meeting; none when not given. */
+  uploadsInProgress?: (memberId: string, query: UploadsInProgressQuery) => UploadInProgress[];
 }
+
+/** A review request as the directory remembers it for tests, with the answer's status. */
+export interface ReviewRequestNote {
+  changeSetId: string;
+  body: ReviewRequest;
+  status: number;
+}
+
+const MAX_NOTED_REVIEW_REQUESTS = 100;
 
 const NOT_FOUND = 'This meeting does not exist.';
 const CHANGE_SET_NOT_FOUND = 'This change set does not exist.';
@@ -125,7 +146,14 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
   const store = createMeetingStore(deps.db);
   const profiles = createSpeakerProfiles(deps.db);
   seedMeetings(store, profiles);
-  const reviewRequests: { changeSetId: string; body: ReviewRequest; status: number }[] = [];
+  const reviewRequests: ReviewRequestNote[] = [];
+
+  /** Keeps the latest requests for tests to read, when asked to. */
+  function noteReviewRequest(changeSetId: string, body: ReviewRequest, status: number): void {
+    if (!deps.settings.noteReviewRequests) return;
+    reviewRequests.push({ changeSetId, body, status });
+    if (reviewRequests.length > MAX_NOTED_REVIEW_REQUESTS) reviewRequests.shift();
+  }
 
   /** Processing that has had its time ends when next looked at, like a quarantine does. */
   function settle(meeting: StoredMeeting): StoredMeeting {
@@ -140,7 +168,7 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
         processingReadyAt: null,
       };
       if (current.transcript === null) {
-        const content = processedContent(current.id, current.title);
+        const content = processedContent(current.id, current.title, relatedOpenAction(current));
         const changeSetId = randomUUID();
         store.insertChangeSet({
           id: changeSetId,
@@ -149,7 +177,7 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
           status: 'READY_FOR_REVIEW',
           content: content.changeSet,
           reviewKey: null,
-          review: null,
+          reviewDigest: null,
         });
         store.replaceSpeakers(current.id, content.speakers);
         Object.assign(done, {
@@ -162,6 +190,13 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
       store.save(done);
       return done;
     });
+  }
+
+  /** The member's first open action, in the meeting's project when it has one there. */
+  function relatedOpenAction(meeting: StoredMeeting): CommitmentRecord | null {
+    const open = listActionItems(deps.db, meeting.memberId).filter((action) => isOpenWork(action));
+    const related = open.find((action) => action.project_id === meeting.projectId) ?? open[0];
+    return related ? { id: related.id, description: related.description } : null;
   }
 
   function uploadMeeting(upload: UploadInProgress): StoredMeeting {
@@ -182,12 +217,10 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
     };
   }
 
-  function pendingUploadMeetings(memberId: string): StoredMeeting[] {
-    const uploads = deps.uploadsInProgress?.(memberId) ?? [];
+  function pendingUploadMeetings(memberId: string, query: UploadsInProgressQuery): StoredMeeting[] {
+    const uploads = deps.uploadsInProgress?.(memberId, query) ?? [];
     return uploads
-      .filter((upload) => upload.memberId === memberId)
       .filter((upload) => AWAITING_AUDIO_STATUSES.has(upload.status) || CHECKING_STATUSES.has(upload.status))
-      .filter((upload) => store.meeting(upload.meetingId) === null)
       .map(uploadMeeting);
   }
 
@@ -198,7 +231,7 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
       if (stored.memberId !== memberId) notFound();
       return settle(stored);
     }
-    const pending = pendingUploadMeetings(memberId).find((meeting) => meeting.id === meetingId);
+    const [pending] = pendingUploadMeetings(memberId, { meetingId, limit: 1 });
     return pending ?? notFound();
   }
 
@@ -232,9 +265,14 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
 
     /** The member's meetings, newest first. */
     summaries(memberId: string, options: { projectId?: string; limit?: number } = {}): MeetingSummaryRecord[] {
-      const meetings = [...store.memberMeetings(memberId).map(settle), ...pendingUploadMeetings(memberId)]
-        .filter((meeting) => options.projectId === undefined || meeting.projectId === options.projectId)
-        .sort((left, right) => right.occurredAt.localeCompare(left.occurredAt) || right.createdAt - left.createdAt);
+      const stored = store.listedMeetings(memberId, options).map((listed) => {
+        const due = listed.processingReadyAt !== null && listed.processingReadyAt <= deps.clock();
+        const settled = due ? store.meeting(listed.id) : null;
+        return settled ? settle(settled) : listed;
+      });
+      const meetings = [...stored, ...pendingUploadMeetings(memberId, options)].sort(
+        (left, right) => right.occurredAt.localeCompare(left.occurredAt) || right.createdAt - left.createdAt,
+      );
       return meetings.slice(0, options.limit ?? meetings.length).map((meeting) => store.summary(meeting));
     },
 
@@ -302,11 +340,12 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
      */
     review(memberId: string, changeSetId: string, body: ReviewRequest): ChangeSetRecord {
       const changeSet = ownChangeSet(memberId, changeSetId);
+      const digest = reviewDigest(body);
       try {
         const answer = store.transaction(() => {
           const current = ownChangeSet(memberId, changeSetId);
           if (current.reviewKey !== null) {
-            if (current.reviewKey === body.idempotency_key && isDeepStrictEqual(current.review, body)) {
+            if (current.reviewKey === body.idempotency_key && current.reviewDigest === digest) {
               return store.changeSetRecord(current);
             }
             if (current.reviewKey === body.idempotency_key) {
@@ -316,19 +355,20 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
           }
           if (current.status !== 'READY_FOR_REVIEW') conflict('REVIEW_ALREADY_SAVED', 'This meeting review is already saved.');
           const content = applyReview(current.content, body);
-          const saved = { ...current, status: 'APPLIED', content, reviewKey: body.idempotency_key, review: body };
+          const saved = { ...current, status: 'APPLIED', content, reviewKey: body.idempotency_key, reviewDigest: digest };
           store.saveChangeSet(saved);
           const meeting = store.meeting(current.meetingId);
           if (meeting) {
+            applyAcceptedWork(deps.db, meeting, content, new Date(deps.clock()).toISOString(), actionOfSeededCommitment);
             const accepted = content.proposals.filter((proposal) => proposal.decision === 'ACCEPTED').length;
             store.save({ ...meeting, reviewStatus: 'APPLIED', actionItemCount: meeting.actionItemCount + accepted });
           }
           return store.changeSetRecord(saved);
         });
-        reviewRequests.push({ changeSetId: changeSet.id, body, status: 200 });
+        noteReviewRequest(changeSet.id, body, 200);
         return answer;
       } catch (error) {
-        reviewRequests.push({ changeSetId: changeSet.id, body, status: error instanceof HttpError ? error.status : 500 });
+        noteReviewRequest(changeSet.id, body, error instanceof HttpError ? error.status : 500);
         throw error;
       }
     },
@@ -365,7 +405,7 @@ export function createMeetingDirectory(deps: MeetingDirectoryDeps) {
     },
 
     /** Every review request that reached a change set, in order, with the status it was answered with. */
-    reviewRequests(): readonly { changeSetId: string; body: ReviewRequest; status: number }[] {
+    reviewRequests(): readonly ReviewRequestNote[] {
       return reviewRequests;
     },
   };

@@ -44,8 +44,8 @@ export interface StoredChangeSet {
   status: string;
   content: ChangeSetContent;
   reviewKey: string | null;
-  /** The review request that was applied, as sent. */
-  review: unknown;
+  /** The SHA-256 of the review request that was applied, so a repeat can be told from a change. */
+  reviewDigest: string | null;
 }
 
 function text(value: unknown): string | null {
@@ -53,6 +53,56 @@ function text(value: unknown): string | null {
 }
 
 function meetingFromRow(row: Row): StoredMeeting {
+  return {
+    ...listedFromRow(row),
+    processingJobId: text(row.processing_job_id),
+    userNotes: text(row.user_notes),
+    transcript: text(row.transcript),
+    minutes: row.minutes_json ? (JSON.parse(row.minutes_json as string) as MinutesRecord) : null,
+    retentionDays: typeof row.retention_days === 'number' ? row.retention_days : null,
+    audioBytes: typeof row.audio_bytes === 'number' ? row.audio_bytes : null,
+    audioSha256: text(row.audio_sha256),
+    ingestionSessionId: text(row.ingestion_session_id),
+  };
+}
+
+/** A meeting as lists read it: everything a summary needs, nothing of its contents. */
+export type ListedMeeting = Pick<
+  StoredMeeting,
+  | 'id'
+  | 'memberId'
+  | 'title'
+  | 'projectId'
+  | 'workstreamName'
+  | 'sourceType'
+  | 'occurredAt'
+  | 'reviewStatus'
+  | 'transcriptionStatus'
+  | 'processingStatus'
+  | 'actionItemCount'
+  | 'changeSetId'
+  | 'processingReadyAt'
+  | 'createdAt'
+>;
+
+const LISTED_COLUMNS = [
+  'id',
+  'member_id',
+  'title',
+  'project_id',
+  'workstream_name',
+  'source_type',
+  'occurred_at',
+  'review_status',
+  'transcription_status',
+  'processing_status',
+  'action_item_count',
+  'change_set_id',
+  'processing_ready_at',
+  'created_at',
+];
+
+function listedFromRow(row: Row): ListedMeeting {
   return {
     id: row.id as string,
     memberId: row.member_id as string,
@@ -64,16 +114,8 @@ function meetingFromRow(row: Row): StoredMeeting {
     reviewStatus: text(row.review_status),
     transcriptionStatus: row.transcription_status as string,
     processingStatus: text(row.processing_status),
-    processingJobId: text(row.processing_job_id),
     actionItemCount: row.action_item_count as number,
-    userNotes: text(row.user_notes),
     changeSetId: text(row.change_set_id),
-    transcript: text(row.transcript),
-    minutes: row.minutes_json ? (JSON.parse(row.minutes_json as string) as MinutesRecord) : null,
-    retentionDays: typeof row.retention_days === 'number' ? row.retention_days : null,
-    audioBytes: typeof row.audio_bytes === 'number' ? row.audio_bytes : null,
-    audioSha256: text(row.audio_sha256),
-    ingestionSessionId: text(row.ingestion_session_id),
     processingReadyAt: typeof row.processing_ready_at === 'number' ? row.processing_ready_at : null,
     createdAt: row.created_at as number,
   };
@@ -116,7 +158,7 @@ function changeSetFromRow(row: Row): StoredChangeSet {
     status: row.status as string,
     content: JSON.parse(row.content_json as string) as ChangeSetContent,
     reviewKey: text(row.review_key),
-    review: row.review_json ? (JSON.parse(row.review_json as string) as unknown) : null,
+    reviewDigest: text(row.review_digest),
   };
 }
 
@@ -144,7 +186,7 @@ export function createMeetingStore(db: ServiceDatabase) {
     }));
   }
 
-  function summary(meeting: StoredMeeting): MeetingSummaryRecord {
+  function summary(meeting: ListedMeeting): MeetingSummaryRecord {
     const project = meeting.projectId
       ? (projectName.get(meeting.projectId, meeting.memberId) as { name: string } | undefined)
       : undefined;
@@ -179,10 +221,17 @@ export function createMeetingStore(db: ServiceDatabase) {
       const row = db.prepare('SELECT * FROM meetings WHERE processing_job_id = ?').get(jobId) as Row | undefined;
       return row ? meetingFromRow(row) : null;
     },
-    memberMeetings(memberId: string): StoredMeeting[] {
+    /** The member's meetings newest first, without what no list shows (transcript, minutes, notes). */
+    listedMeetings(memberId: string, options: { projectId?: string; limit?: number } = {}): ListedMeeting[] {
+      const byProject = options.projectId === undefined ? '' : ' AND project_id = @projectId';
       return (
-        db.prepare('SELECT * FROM meetings WHERE member_id = ? ORDER BY occurred_at DESC, created_at DESC, id').all(memberId) as Row[]
-      ).map(meetingFromRow);
+        db
+          .prepare(
+            `SELECT ${LISTED_COLUMNS.join(', ')} FROM meetings WHERE member_id = @memberId${byProject}
+             ORDER BY occurred_at DESC, created_at DESC, id LIMIT @limit`,
+          )
+          .all({ memberId, projectId: options.projectId, limit: options.limit ?? -1 }) as Row[]
+      ).map(listedFromRow);
     },
     processingDue(now: number): StoredMeeting[] {
       return (
@@ -233,7 +282,7 @@ export function createMeetingStore(db: ServiceDatabase) {
     },
     insertChangeSet(changeSet: StoredChangeSet): void {
       db.prepare(
-        'INSERT OR IGNORE INTO change_sets (id, member_id, meeting_id, status, content_json, review_key, review_json) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT OR IGNORE INTO change_sets (id, member_id, meeting_id, status, content_json, review_key, review_digest) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ).run(
         changeSet.id,
         changeSet.memberId,
@@ -241,15 +290,15 @@ export function createMeetingStore(db: ServiceDatabase) {
         changeSet.status,
         JSON.stringify(changeSet.content),
         changeSet.reviewKey,
-        changeSet.review === null ? null : JSON.stringify(changeSet.review),
+        changeSet.reviewDigest,
       );
     },
     saveChangeSet(changeSet: StoredChangeSet): void {
-      db.prepare('UPDATE change_sets SET status = ?, content_json = ?, review_key = ?, review_json = ? WHERE id = ?').run(
+      db.prepare('UPDATE change_sets SET status = ?, content_json = ?, review_key = ?, review_digest = ? WHERE id = ?').run(
         changeSet.status,
         JSON.stringify(changeSet.content),
         changeSet.reviewKey,
-        changeSet.review === null ? null : JSON.stringify(changeSet.review),
+        changeSet.reviewDigest,
         changeSet.id,
       );
     },

@@ -11,6 +11,12 @@ export interface EvidencePassageRecord {
   exact_text: string;
 }
 
+/** What a suggestion proposes for its action; a status only for a suggested status change. */
+export interface ProposedValues {
+  description?: string;
+  status?: string;
+}
+
 export type DecisionCode = 'PENDING' | 'ACCEPTED' | 'REJECTED';
 
 export interface ProposalRecord {
@@ -18,8 +24,8 @@ export interface ProposalRecord {
   proposal_type: string;
   confidence_category: string;
   decision: DecisionCode;
-  accepted_values: { description?: string } | null;
-  proposed_values: { description?: string };
+  accepted_values: ProposedValues | null;
+  proposed_values: ProposedValues;
   target_commitment: CommitmentRecord | null;
   candidate_commitments: CommitmentRecord[];
   evidence: EvidencePassageRecord[];

@@ -108,4 +108,19 @@ describe('the review of a change set', () => {
     });
     expect(closed.status).toBe(409);
   });
+
+  test('keeps only a digest of the saved request, and refuses a body far past any review unread', async () => {
+    const huge = await review(complete({ minutes: { summary: 'x'.repeat(900_000) } }));
+    expect(huge.status).toBe(413);
+    expect(detailText(huge.body)).toBe('The request body is too large.');
+    expect(service.meetings.reviewRequests()).toEqual([]);
+
+    expect((await review(complete())).status).toBe(200);
+    const row = service.db.prepare('SELECT * FROM change_sets WHERE id = ?').get(CHANGE_SET) as Record<string, unknown>;
+    expect(row.review_digest).toMatch(/^[0-9a-f]{64}$/);
+    expect(Object.values(row).filter((value) => typeof value === 'string' && value.includes('idempotency_key'))).toEqual([]);
+    // Key order is no part of the request's meaning: the same review reordered is the same review.
+    const reordered = Object.fromEntries(Object.entries(complete()).reverse());
+    expect((await review(reordered)).status).toBe(200);
+  });
 });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 
 import { HttpError } from '../http-error';
@@ -81,4 +82,21 @@ export function applyReview(content: ChangeSetContent, review: ReviewRequest): C
   });
 
   return { minutes: content.minutes, proposals, relationship_proposals: relationships };
+}
+
+/** JSON with every object's keys in order, so equal requests give equal text. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([left], [right]) => (left < right ? -1 : left > right ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${canonicalJson(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** What a saved review keeps of its request: enough to tell a repeat from a changed request. */
+export function reviewDigest(review: ReviewRequest): string {
+  return createHash('sha256').update(canonicalJson(review)).digest('hex');
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
 import { memberOnly } from '../auth/require-member';
+import { refuseHiddenCharacters } from '../member-text';
 import type { MeetingDirectory, SpeakerAssignment } from './meeting-directory';
 import type { ReviewRequest } from './review';
+import { BODY_LIMITS } from '../body-limits';
 
 const ID = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const MEETING_PARAMS = { type: 'object', required: ['meetingId'], properties: { meetingId: ID } } as const;
@@ -76,7 +78,9 @@ export function registerMeetingRoutes(app: FastifyInstance, meetings: MeetingDir
     '/api/meetings/:meetingId',
     {
       onRequest: memberOnly,
+      bodyLimit: BODY_LIMITS.smallJson,
       schema: { params: MEETING_PARAMS, body: NOTES_BODY },
+      preHandler: refuseHiddenCharacters({ user_notes: { message: 'Notes cannot contain control characters.', multiLine: true } }),
       config: { fieldMessages: { user_notes: `Notes can be at most ${MAX_USER_NOTES_LENGTH} characters.` } },
     },
     async (request) => {
@@ -105,7 +109,7 @@ export function registerMeetingRoutes(app: FastifyInstance, meetings: MeetingDir
 
   app.post<{ Params: { changeSetId: string }; Body: ReviewRequest }>(
     '/api/change-sets/:changeSetId/review',
-    { onRequest: memberOnly, schema: { params: CHANGE_SET_PARAMS, body: REVIEW_BODY } },
+    { onRequest: memberOnly, bodyLimit: BODY_LIMITS.review, schema: { params: CHANGE_SET_PARAMS, body: REVIEW_BODY } },
     async (request) => meetings.review(app.requireMember(request).id, request.params.changeSetId, request.body),
   );
 
@@ -115,7 +119,15 @@ export function registerMeetingRoutes(app: FastifyInstance, meetings: MeetingDir
 
   app.put<{ Params: { meetingId: string }; Body: SpeakerAssignment }>(
     '/api/meetings/:meetingId/speaker-assignment',
-    { onRequest: memberOnly, schema: { params: MEETING_PARAMS, body: SPEAKER_BODY } },
+    {
+      onRequest: memberOnly,
+      bodyLimit: BODY_LIMITS.smallJson,
+      schema: { params: MEETING_PARAMS, body: SPEAKER_BODY },
+      preHandler: refuseHiddenCharacters({
+        display_name: { message: 'A speaker name cannot contain line breaks or control characters.' },
+        source_label: { message: 'A speaker label cannot contain line breaks or control characters.' },
+      }),
+    },
     async (request) => meetings.assignSpeaker(app.requireMember(request).id, request.params.meetingId, request.body),
   );
 }

@@ -26,6 +26,11 @@ CREATE TABLE IF NOT EXISTS meetings (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS meetings_by_member ON meetings(member_id, occurred_at);
+-- Lists read only from this index: the table row holds the transcript, which SQLite would
+-- otherwise walk through to reach the columns stored after it.
+CREATE INDEX IF NOT EXISTS meetings_listing ON meetings(member_id, occurred_at DESC, created_at DESC, id, title,
+  project_id, workstream_name, source_type, review_status, transcription_status, processing_status,
+  action_item_count, change_set_id, processing_ready_at);
 CREATE TABLE IF NOT EXISTS upload_meeting_notes (
   meeting_id TEXT PRIMARY KEY,
   member_id TEXT NOT NULL REFERENCES members(id),
@@ -52,11 +57,16 @@ CREATE TABLE IF NOT EXISTS change_sets (
   status TEXT NOT NULL,
   content_json TEXT NOT NULL,
   review_key TEXT,
-  review_json TEXT
+  review_digest TEXT
 );
 `;
 
 /** The meetings module keeps its own tables beside the others in the service database. */
 export function ensureMeetingTables(db: ServiceDatabase): void {
   db.exec(SCHEMA);
+  // Data directories from before reviews were kept as digests still have the whole request.
+  const columns = db.prepare('PRAGMA table_info(change_sets)').all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'review_digest')) {
+    db.exec('ALTER TABLE change_sets ADD COLUMN review_digest TEXT');
+  }
 }

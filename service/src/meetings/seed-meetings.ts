@@ -1,3 +1,4 @@
+import { demoActionItemId } from '../action-items/action-item-seed';
 import { DEMO_MEMBER, SECOND_MEMBER, seededProjectId } from '../db/seed';
 import type { MeetingStore, StoredChangeSet, StoredMeeting } from './meeting-store';
 import type { ChangeSetContent, MeetingSpeakerRecord, MinutesRecord } from './records';
@@ -53,6 +54,24 @@ const PRODUCT_REVIEW_MINUTES: MinutesRecord = {
     { topic: 'Partners', points: ['Updated pricing deck by Friday.', 'Include the enterprise tier.'] },
   ],
 };
+
+/**
+ * The existing actions that the seeded change sets refer to by their commitment ids (kept as the
+ * app's tests name them), so that a saved review of them changes real actions of the demo member.
+ */
+const SEEDED_COMMITMENT_ACTIONS: Record<string, string> = {
+  'commitment-release-notes': demoActionItemId('launch-faq'),
+  'commitment-changelog': demoActionItemId('release-notes'),
+  'commitment-onboarding-copy': demoActionItemId('onboarding-emails'),
+  'commitment-qa-sign-off': demoActionItemId('android-regression'),
+  'commitment-enterprise-tier': demoActionItemId('pricing-signoff'),
+  'commitment-smoke-test': demoActionItemId('android-regression'),
+};
+
+/** The action a change set's commitment stands for: its own id, or the seeded action it names. */
+export function actionOfSeededCommitment(commitmentId: string): string {
+  return SEEDED_COMMITMENT_ACTIONS[commitmentId] ?? commitmentId;
+}
 
 function productReviewChangeSet(): ChangeSetContent {
   const [, , , deck, , , enterprise, , releaseNotes, copyReview] = PRODUCT_REVIEW_LINES;
@@ -412,7 +431,7 @@ export function seedMeetings(store: MeetingStore, profiles: SpeakerProfiles): vo
           status: seed.changeSet.status,
           content: seed.changeSet.content,
           reviewKey: null,
-          review: null,
+          reviewDigest: null,
         };
         store.insertChangeSet(changeSet);
       }

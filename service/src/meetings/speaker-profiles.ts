@@ -3,6 +3,11 @@ import { randomUUID } from 'node:crypto';
 import type { ServiceDatabase } from '../db/database';
 import type { SpeakerProfileRecord } from './records';
 
+/** What two speaker names that mean the same person have in common: composed, then case-folded. */
+export function speakerNameKey(name: string): string {
+  return name.normalize('NFC').toUpperCase().toLowerCase().normalize('NFC');
+}
+
 /** A member's saved speaker names, reused across meetings. */
 export function createSpeakerProfiles(db: ServiceDatabase) {
   return {
@@ -18,17 +23,22 @@ export function createSpeakerProfiles(db: ServiceDatabase) {
         .get(profileId, memberId) as SpeakerProfileRecord | undefined;
       return row ?? null;
     },
-    /** The member's profile of that name (case aside), made when there is none yet. */
+    /**
+     * The member's profile of that name, made when there is none yet. Names are the same when
+     * they are once Unicode-normalised and case-folded ("José" in either form, "Élan" and "élan");
+     * a new name is kept in its composed form.
+     */
     forName(memberId: string, displayName: string, now: number): SpeakerProfileRecord {
-      const existing = db
-        .prepare('SELECT id, display_name FROM speaker_profiles WHERE member_id = ? AND lower(display_name) = lower(?) ORDER BY created_at LIMIT 1')
-        .get(memberId, displayName) as SpeakerProfileRecord | undefined;
+      const key = speakerNameKey(displayName);
+      const existing = (
+        db.prepare('SELECT id, display_name FROM speaker_profiles WHERE member_id = ? ORDER BY created_at, id').all(memberId) as SpeakerProfileRecord[]
+      ).find((profile) => speakerNameKey(profile.display_name) === key);
       if (existing) return existing;
-      const profile = { id: randomUUID(), display_name: displayName };
+      const profile = { id: randomUUID(), display_name: displayName.normalize('NFC') };
       db.prepare('INSERT INTO speaker_profiles (id, member_id, display_name, created_at) VALUES (?, ?, ?, ?)').run(
         profile.id,
         memberId,
-        displayName,
+        profile.display_name,
         now,
       );
       return profile;

@@ -7,6 +7,6 @@ import type { MemberWorkSources } from './work-sources';
 export function memberWorkSources(db: ServiceDatabase, meetings: Pick<MeetingDirectory, 'summaries'>): MemberWorkSources {
   return {
     actionItems: (memberId) => listActionItems(db, memberId, { includeArchived: true }),
-    recentMeetings: (memberId) => meetings.summaries(memberId),
+    recentMeetings: (memberId, limit) => meetings.summaries(memberId, { limit }),
   };
 }

@@ -25,8 +25,8 @@ export type MeetingSummaryRecord = {
 export interface MemberWorkSources {
   /** Every action item of the member as the action list sends it, archived ones included. */
   actionItems(memberId: string): ListedAction[];
-  /** The member's recent meetings, most recent first. */
-  recentMeetings(memberId: string): MeetingSummaryRecord[];
+  /** The member's recent meetings, most recent first; every one of them without a limit. */
+  recentMeetings(memberId: string, limit?: number): MeetingSummaryRecord[];
 }
 
 export const CLOSED_STATUSES: ReadonlySet<string> = new Set(['COMPLETED', 'CANCELLED', 'SUPERSEDED']);

@@ -18,6 +18,7 @@ export async function requestJson(url: string, options: JsonRequestOptions = {})
     method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
     headers,
     body: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+    signal: AbortSignal.timeout(15_000),
   });
   const text = await response.text();
   let body: unknown = null;

@@ -45,13 +45,16 @@ function addressOf(server: { server: { address(): unknown } }): string {
 export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-service-'));
   const appOrigin = options.appOrigin ?? TEST_APP_ORIGIN;
-  const service = await buildServer({ testRoutes: true, ...options, appOrigin, dataDir, databasePath: ':memory:' });
+  // Suites sign in afresh for each case, often under a fixed clock: the start limits are set
+  // out of their way unless a test asks for them.
+  const signIn = { maxStartsPerAddress: 10_000, maxStartsPerClient: 10_000, ...options.signIn };
+  const service = await buildServer({ testRoutes: true, ...options, signIn, appOrigin, dataDir, databasePath: ':memory:' });
   await service.api.listen({ host: '127.0.0.1', port: 0 });
   await service.workspace.listen({ host: '127.0.0.1', port: 0 });
   const apiUrl = addressOf(service.api);
   const webUrl = addressOf(service.workspace);
 
-  async function signIn(email: string = DEMO_MEMBER.email): Promise<{ token: string; user: UserRecord }> {
+  async function signInOverHttp(email: string = DEMO_MEMBER.email): Promise<{ token: string; user: UserRecord }> {
     const started = await postJson(`${apiUrl}/api/auth/mobile/email/start`, { email });
     const { challenge } = started as { challenge: string };
     const code = service.mailbox.latestCode(email);
@@ -68,7 +71,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     webUrl,
     appOrigin,
     mailbox: service.mailbox,
-    signIn,
+    signIn: signInOverHttp,
     analyticsEvents: () => service.analytics.all(),
     ingestion: service.ingestion,
     meetings: service.meetings,

@@ -5,25 +5,84 @@ import type { ServiceDatabase } from '../db/database';
 /** A one-time pass that lets a framed workspace page sign in without the token in its address. */
 type Ticket = { tokenHash: string; memberId: string; expiresAt: number };
 
-/** A signed-in workspace frame; it lives exactly as long as the member session behind it. */
-type FrameSession = { tokenHash: string; memberId: string };
+/** A signed-in workspace frame; it lives no longer than the member session behind it, or its age. */
+type FrameSession = { tokenHash: string; memberId: string; expiresAt: number };
 
 export const TICKET_TTL_MS = 60_000;
-const MAX_OPEN_TICKETS = 1000;
+/** Open tickets one member may hold; a fresh one replaces that member's oldest. */
+export const MAX_OPEN_TICKETS_PER_MEMBER = 20;
+/** A frame signs in again (with a fresh ticket or the token) after this long. */
+export const FRAME_MAX_AGE_MS = 12 * 60 * 60 * 1000;
+/** Frames one member session may hold open; a new one replaces that session's oldest. */
+export const MAX_FRAMES_PER_SESSION = 20;
+/** How often frames whose session ended or whose age passed are swept out. */
+const FRAME_SWEEP_INTERVAL_MS = 60_000;
+
+/**
+ * Entries grouped by an owner, each owner holding at most `limit`: adding past it drops that
+ * owner's oldest, so no owner can crowd out another's.
+ */
+class OwnedEntries<T extends { expiresAt: number }> {
+  private readonly entries = new Map<string, T & { owner: string }>();
+  private readonly byOwner = new Map<string, Set<string>>();
+
+  constructor(private readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  add(owner: string, key: string, entry: T): void {
+    const keys = this.byOwner.get(owner) ?? new Set<string>();
+    this.byOwner.set(owner, keys);
+    while (keys.size >= this.limit) {
+      const oldest = keys.values().next().value;
+      if (oldest === undefined) break;
+      this.delete(oldest);
+    }
+    this.entries.set(key, { ...entry, owner });
+    keys.add(key);
+  }
+
+  get(key: string): T | undefined {
+    return this.entries.get(key);
+  }
+
+  delete(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    const keys = this.byOwner.get(entry.owner);
+    keys?.delete(key);
+    if (keys?.size === 0) this.byOwner.delete(entry.owner);
+  }
+
+  /** Drops every entry `isDead` says is over. */
+  sweep(isDead: (entry: T) => boolean): void {
+    for (const [key, entry] of this.entries) if (isDead(entry)) this.delete(key);
+  }
+}
 
 /**
  * Tickets and frame cookies of the workspace. Only digests are kept: a ticket and a cookie
  * value are handed out once. A frame session is checked against the member session on every
- * request, so signing out or revoking the token ends the frame too.
+ * request, so signing out or revoking the token ends the frame too; frames of ended sessions
+ * and frames past their age are swept out, so what is kept stays bounded by the live sessions.
  */
 export class FrameSessions {
-  private readonly tickets = new Map<string, Ticket>();
-  private readonly frames = new Map<string, FrameSession>();
+  private readonly tickets = new OwnedEntries<Ticket>(MAX_OPEN_TICKETS_PER_MEMBER);
+  private readonly frames = new OwnedEntries<FrameSession>(MAX_FRAMES_PER_SESSION);
+  private lastFrameSweep = 0;
 
   constructor(
     private readonly db: ServiceDatabase,
     private readonly clock: Clock,
   ) {}
+
+  /** How many tickets and frames are held (for tests of the bounds). */
+  get held(): { tickets: number; frames: number } {
+    return { tickets: this.tickets.size, frames: this.frames.size };
+  }
 
   /** The member of a live session token, or null. */
   memberForToken(token: string): { memberId: string; tokenHash: string } | null {
@@ -33,13 +92,10 @@ export class FrameSessions {
   }
 
   issueTicket(session: { memberId: string; tokenHash: string }): string {
-    this.dropExpiredTickets();
-    if (this.tickets.size >= MAX_OPEN_TICKETS) {
-      const oldest = this.tickets.keys().next().value;
-      if (oldest !== undefined) this.tickets.delete(oldest);
-    }
+    const now = this.clock();
+    this.tickets.sweep((ticket) => ticket.expiresAt <= now);
     const ticket = randomUrlSafeText(32);
-    this.tickets.set(sha256Hex(ticket), { ...session, expiresAt: this.clock() + TICKET_TTL_MS });
+    this.tickets.add(session.memberId, sha256Hex(ticket), { ...session, expiresAt: now + TICKET_TTL_MS });
     return ticket;
   }
 
@@ -53,22 +109,35 @@ export class FrameSessions {
   }
 
   openFrame(session: { memberId: string; tokenHash: string }): string {
+    this.sweepFrames();
     const cookieValue = randomUrlSafeText(32);
-    this.frames.set(sha256Hex(cookieValue), { tokenHash: session.tokenHash, memberId: session.memberId });
+    this.frames.add(session.tokenHash, sha256Hex(cookieValue), { ...session, expiresAt: this.clock() + FRAME_MAX_AGE_MS });
     return cookieValue;
   }
 
-  /** The member a frame cookie speaks for, while the member session behind it is live. */
+  /** The member a frame cookie speaks for, while it is young enough and the member session behind it is live. */
   memberForFrame(cookieValue: string): string | null {
     const key = sha256Hex(cookieValue);
     const frame = this.frames.get(key);
     if (!frame) return null;
-    const memberId = this.liveMember(frame.tokenHash);
+    const memberId = frame.expiresAt > this.clock() ? this.liveMember(frame.tokenHash) : null;
     if (memberId !== frame.memberId) {
       this.frames.delete(key);
       return null;
     }
     return memberId;
+  }
+
+  private sweepFrames(): void {
+    const now = this.clock();
+    if (now - this.lastFrameSweep < FRAME_SWEEP_INTERVAL_MS) return;
+    this.lastFrameSweep = now;
+    const live = new Map<string, boolean>();
+    this.frames.sweep((frame) => {
+      if (frame.expiresAt <= now) return true;
+      if (!live.has(frame.tokenHash)) live.set(frame.tokenHash, this.liveMember(frame.tokenHash) === frame.memberId);
+      return !live.get(frame.tokenHash);
+    });
   }
 
   private liveMember(tokenHash: string): string | null {
@@ -77,10 +146,5 @@ export class FrameSessions {
       .get(tokenHash) as { member_id: string; expires_at: number; revoked_at: number | null } | undefined;
     if (!row || row.revoked_at !== null || row.expires_at <= this.clock()) return null;
     return row.member_id;
-  }
-
-  private dropExpiredTickets(): void {
-    const now = this.clock();
-    for (const [key, ticket] of this.tickets) if (ticket.expiresAt <= now) this.tickets.delete(key);
   }
 }

@@ -2,7 +2,7 @@
 import { DEMO_MEMBER, SECOND_MEMBER } from '../db/seed';
 import type { TestService } from '../testing/test-service';
 import { startTestService } from '../testing/test-service';
-import { TICKET_TTL_MS } from './frame-sessions';
+import { FRAME_MAX_AGE_MS, FrameSessions, MAX_FRAMES_PER_SESSION, MAX_OPEN_TICKETS_PER_MEMBER, TICKET_TTL_MS } from './frame-sessions';
 import { WEB_SESSION_PATH } from './web-session-routes';
 
 let service: TestService;
@@ -78,10 +78,29 @@ describe('the web-session address as the phone web view opens it', () => {
     ['https://evil.example/', '/'],
     ['meetings', '/'],
     [undefined, '/'],
+    ['/\u65e5', '/%E6%97%A5'],
+    ['/a\u3002b', '/a%E3%80%82b'],
+    ['/\uff0fevil.example', '/%EF%BC%8Fevil.example'],
+    ['/x\u2028y', '/x%E2%80%A8y'],
+    ['/x y', '/x%20y'],
   ])('return_to %p lands on %p', async (returnTo, landing) => {
     const { token } = await service.signIn();
     const response = await openAsWebView(sessionAddress(returnTo), token);
+    expect(response.status).toBe(303);
     expect(response.headers.get('location')).toBe(landing);
+  });
+
+  test('a non-ASCII return path opened with a ticket signs the frame in; the ticket is not wasted on a failure', async () => {
+    const { token } = await service.signIn();
+    const ticket = ((await (await requestTicket(token)).json()) as { ticket: string }).ticket;
+    const response = await fetch(sessionAddress('/\u65e5', ticket), { redirect: 'manual' });
+    expect(response.status).toBe(303);
+    expect(response.headers.get('location')).toBe('/%E6%97%A5');
+    expect((await fetch(`${service.webUrl}/`, { headers: { Cookie: cookieOf(response) } })).status).toBe(200);
+    // Bytes that are not UTF-8 at all still land somewhere of this origin, never on a 500.
+    const broken = await openAsWebView(`${service.webUrl}${WEB_SESSION_PATH}?return_to=/%ED%A0%80%FF`, token);
+    expect(broken.status).toBe(303);
+    expect(broken.headers.get('location')).toMatch(/^\/[\x21-\x7e]*$/);
   });
 
   test('a refused token, a revoked one and no token at all get 401 and no cookie', async () => {
@@ -105,6 +124,40 @@ describe('the web-session address as the phone web view opens it', () => {
     expect(after.status).toBe(401);
     expect(await after.text()).toContain('Your kivo session has ended');
     expect((await fetch(`${service.webUrl}/meetings/new`)).status).toBe(401);
+  });
+
+  test('a frame ends with its age, and one session holds a bounded number of frames', async () => {
+    const { token } = await service.signIn();
+    const aging = cookieOf(await openAsWebView(sessionAddress('/'), token));
+    now += FRAME_MAX_AGE_MS;
+    expect((await fetch(`${service.webUrl}/`, { headers: { Cookie: aging } })).status).toBe(401);
+
+    const cookies: string[] = [];
+    for (let index = 0; index <= MAX_FRAMES_PER_SESSION; index += 1) {
+      cookies.push(cookieOf(await openAsWebView(sessionAddress('/'), token)));
+    }
+    expect((await fetch(`${service.webUrl}/`, { headers: { Cookie: cookies[0]! } })).status).toBe(401);
+    expect((await fetch(`${service.webUrl}/`, { headers: { Cookie: cookies.at(-1)! } })).status).toBe(200);
+  });
+});
+
+describe('what the frame store keeps', () => {
+  test('frames of ended sessions and frames past their age are swept out', async () => {
+    let clock = now;
+    const frames = new FrameSessions(service.db, () => clock);
+    const ended = await service.signIn();
+    const live = await service.signIn();
+    const endedSession = frames.memberForToken(ended.token)!;
+    const liveSession = frames.memberForToken(live.token)!;
+    for (let index = 0; index < 5; index += 1) frames.openFrame(endedSession);
+    frames.openFrame(liveSession);
+    await fetch(`${service.apiUrl}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${ended.token}` } });
+    clock += 61_000;
+    frames.openFrame(liveSession);
+    expect(frames.held.frames).toBe(2);
+    clock += FRAME_MAX_AGE_MS;
+    frames.openFrame(liveSession);
+    expect(frames.held.frames).toBe(1);
   });
 });
 
@@ -157,6 +210,19 @@ describe('tickets for the app web build', () => {
     const orphaned = ((await (await requestTicket(token)).json()) as { ticket: string }).ticket;
     await fetch(`${service.apiUrl}/api/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
     expect((await fetch(sessionAddress('/', orphaned), { redirect: 'manual' })).status).toBe(401);
+  });
+
+  test('one member asking for many tickets never uses up another member’s; each member holds a bounded number', async () => {
+    const mine = (await service.signIn()).token;
+    const theirs = (await service.signIn(SECOND_MEMBER.email)).token;
+    const myTicket = ((await (await requestTicket(mine)).json()) as { ticket: string }).ticket;
+    const theirTickets: string[] = [];
+    for (let index = 0; index < 1000; index += 1) {
+      theirTickets.push(((await (await requestTicket(theirs)).json()) as { ticket: string }).ticket);
+    }
+    expect((await fetch(sessionAddress('/', myTicket), { redirect: 'manual' })).status).toBe(303);
+    expect((await fetch(sessionAddress('/', theirTickets.at(-1 - MAX_OPEN_TICKETS_PER_MEMBER)!), { redirect: 'manual' })).status).toBe(401);
+    expect((await fetch(sessionAddress('/', theirTickets.at(-1)!), { redirect: 'manual' })).status).toBe(303);
   });
 });
 

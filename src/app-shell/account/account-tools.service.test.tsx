@@ -1,6 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccountTools } from './account-tools';
 import { MobileSidebar } from '@/app-shell/drawer/mobile-sidebar';
+import { dialog } from '@/platform-services/dialog';
+import type { ScriptedDialog } from '@/test-support/scripted-dialog';
 import { ShellProviders } from '@/test-support/shell-harness';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { signedInMember } from '@/test-support/signed-in-member';
@@ -26,6 +28,11 @@ afterEach(async () => {
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
+/** Shortening a retention asks first; this file is about what the service keeps after a yes. */
+const confirmIfAsked = () => {
+  const confirmations = dialog() as ScriptedDialog;
+  while (confirmations.pendingCount() > 0) confirmations.answer(true);
+};
 
 function renderTools() {
   return render(
@@ -68,9 +75,11 @@ test('a changed setting is kept by the service and shown selected when the setti
   const { unmount } = renderTools();
   fireEvent.press(button('Open settings'));
   fireEvent.press(await screen.findByRole('radio', { name: '90 days' }));
+  confirmIfAsked();
   await waitFor(() => expect(screen.getByRole('radio', { name: '90 days' })).toBeChecked());
   fireEvent.changeText(screen.getByLabelText('Recording retention days'), '7');
   fireEvent.press(button('Save days'));
+  confirmIfAsked();
   await waitFor(() => expect(button('Save days')).toBeEnabled());
   unmount();
 

@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccountTools } from './account-tools';
+import { NoticeProvider } from '@/app-shell/notice/notice-context';
+import { dialog } from '@/platform-services/dialog';
+import type { ScriptedDialog } from '@/test-support/scripted-dialog';
 import { MEMBER, heldAnswer, json, renderInShell, startShellService } from '@/test-support/shell-harness';
 import type { ShellService } from '@/test-support/shell-harness';
 
@@ -20,6 +23,11 @@ afterEach(async () => {
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
+const confirmations = () => dialog() as ScriptedDialog;
+/** Shortening a retention asks first; these tests are about what happens after a yes. */
+const confirmIfAsked = () => {
+  while (confirmations().pendingCount() > 0) confirmations().answer(true);
+};
 const option = (name: string) => screen.getByRole('radio', { name });
 
 async function openProfile() {
@@ -141,6 +149,7 @@ describe('settings sheet', () => {
     await openSettings();
     expect(option(label)).not.toBeChecked();
     fireEvent.press(option(label));
+    confirmIfAsked();
     await waitFor(() => expect(option(label)).toBeChecked());
     expect(service.bodies('PATCH /api/settings')).toEqual([change]);
   });
@@ -161,6 +170,7 @@ describe('settings sheet', () => {
     fireEvent.changeText(screen.getByLabelText('Recording retention days'), text);
     expect(button('Save days')).toBeEnabled();
     fireEvent.press(button('Save days'));
+    confirmIfAsked();
     await waitFor(() => expect(service.bodies('PATCH /api/settings')).toEqual([{ recording_retention_days: days }]));
     await waitFor(() => expect(button('Save days')).toBeEnabled());
   });
@@ -170,11 +180,13 @@ describe('settings sheet', () => {
     await openSettings();
     service.answer('PATCH /api/settings', first.answer);
     fireEvent.press(option('30 days'));
+    confirmIfAsked();
     await waitFor(() => expect(service.count('PATCH /api/settings')).toBe(1));
     expect(button('Save days')).toBeDisabled();
 
     service.answer('PATCH /api/settings', json(200, { ...SETTINGS, transcript_retention_days: 90 }));
     fireEvent.press(option('90 days'));
+    confirmIfAsked();
     await waitFor(() => expect(option('90 days')).toBeChecked());
     // The first change is still unanswered, so the form is still busy.
     expect(button('Save days')).toBeDisabled();
@@ -188,6 +200,7 @@ describe('settings sheet', () => {
     service.answer('PATCH /api/settings', json(422, { detail: 'Recording retention must be 0 to 30 days.' }));
     await openSettings();
     fireEvent.press(option('90 days'));
+    confirmIfAsked();
     expect(await screen.findByRole('alert')).toHaveTextContent('Recording retention must be 0 to 30 days.');
     expect(option('Keep')).toBeChecked();
   });
@@ -252,5 +265,62 @@ describe('the shared error line', () => {
     fireEvent.press(button('Close Settings'));
     fireEvent.press(button('Open profile'));
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+});
+
+describe('what a save tells the member', () => {
+  test('shortening the transcript retention asks first: "no" sends nothing, "yes" saves and says so', async () => {
+    await openSettings();
+    fireEvent.press(option('30 days'));
+    expect(confirmations().asked).toEqual([
+      expect.objectContaining({
+        title: 'Keep transcripts for only 30 days?',
+        message: 'kivo will delete meeting transcripts older than 30 days. This cannot be undone.',
+        destructive: true,
+      }),
+    ]);
+    await act(async () => confirmations().answer(false));
+    expect(service.count('PATCH /api/settings')).toBe(0);
+    expect(option('Keep')).toBeChecked();
+
+    fireEvent.press(option('30 days'));
+    await act(async () => confirmations().answer(true));
+    await waitFor(() => expect(option('30 days')).toBeChecked());
+    expect(screen.getByRole('status')).toHaveTextContent('Saved. Transcripts are kept for 30 days.');
+    expect(service.bodies('PATCH /api/settings')).toEqual([{ transcript_retention_days: 30 }]);
+  });
+
+  test.each([
+    ['a longer recording retention', () => fireEvent.changeText(screen.getByLabelText('Recording retention days'), '20'), 'Save days', 'Saved. Original recordings are kept for 20 days.'],
+    ['retries', () => undefined, '2', 'Saved. kivo retries a meeting up to 2 times.'],
+  ])('%s saves without a question and says so', async (_case, edit, control, notice) => {
+    await openSettings();
+    edit();
+    fireEvent.press(control === 'Save days' ? button(control) : option(control));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(notice));
+    expect(confirmations().asked).toEqual([]);
+  });
+
+  test('a shorter recording retention asks first', async () => {
+    await openSettings();
+    fireEvent.changeText(screen.getByLabelText('Recording retention days'), '0');
+    fireEvent.press(button('Save days'));
+    expect(confirmations().asked.map((question) => question.title)).toEqual(['Stop keeping original recordings?']);
+    await act(async () => confirmations().answer(true));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Saved. Original recordings are deleted once processed.'));
+  });
+
+  test('a saved profile closes the sheet and says so on the screen', async () => {
+    service.answer('PATCH /api/auth/profile', json(200, { user: { ...MEMBER, name: 'Ada K.' } }));
+    renderInShell(
+      <NoticeProvider>
+        <AccountTools />
+      </NoticeProvider>,
+    );
+    fireEvent.press(button('Open profile'));
+    await screen.findByText(MEMBER.email);
+    fireEvent.press(button('Save profile'));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Your profile is saved.'));
+    expect(screen.queryByText(MEMBER.email)).not.toBeOnTheScreen();
   });
 });

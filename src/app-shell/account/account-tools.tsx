@@ -32,6 +32,7 @@ export function AccountTools() {
         daysText={tools.daysText}
         busy={tools.busy}
         error={tools.error}
+        notice={tools.settingsNotice}
         onDaysTextChange={tools.setDaysText}
         onChange={(change) => void tools.patchSettings(change)}
         onClose={tools.closeSettings}

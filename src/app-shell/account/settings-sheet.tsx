@@ -32,13 +32,15 @@ interface SettingsSheetProps {
   daysText: string;
   busy: boolean;
   error: string;
+  /** What the last saved change did, in the member's words, or ''. */
+  notice: string;
   onDaysTextChange: (text: string) => void;
   onChange: (change: SettingsChange) => void;
   onClose: () => void;
 }
 
 export function SettingsSheet(props: SettingsSheetProps) {
-  const { visible, settings, daysText, busy, error, onChange } = props;
+  const { visible, settings, daysText, busy, error, notice, onChange } = props;
   const days = retentionDaysFromText(daysText);
   const saveDaysDisabled = busy || !isRetentionDaysInRange(days);
   return (
@@ -49,6 +51,9 @@ export function SettingsSheet(props: SettingsSheetProps) {
           {error}
         </Text>
       )}
+      <View accessible role="status" aria-live="polite" accessibilityLiveRegion="polite">
+        {notice !== '' && <Text style={sheetStyles.notice}>{notice}</Text>}
+      </View>
       {!settings && error === '' && <ActivityIndicator color={colors.blue} accessibilityLabel="Loading settings" />}
       {settings && (
         <>
@@ -157,7 +162,7 @@ const styles = StyleSheet.create({
   blockTitle: { color: colors.ink, fontSize: 15, fontWeight: '800' },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   option: {
-    minHeight: 40,
+    minHeight: 44,
     minWidth: 48,
     paddingHorizontal: 14,
     borderRadius: 20,

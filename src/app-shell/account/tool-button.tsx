@@ -15,7 +15,6 @@ export function ToolButton({ android, ios, label, onPress }: ToolButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       <PlatformSymbol android={android} ios={ios} size={21} color="#FFFFFF" fallback="•" />
@@ -24,6 +23,6 @@ export function ToolButton({ android, ios, label, onPress }: ToolButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
 });

@@ -12,7 +12,7 @@ test.each([
   ['/meetings', ['All Meetings']],
   ['/meetings/m-1', ['All Meetings']],
   ['/projects/p-1', []],
-  ['/hybrid', []],
+  ['/hybrid', ['Workspace']],
 ])('on %s the highlighted entries are %j', (pathname, expected) => {
   expect(highlightedLabels(pathname)).toEqual(expected);
 });

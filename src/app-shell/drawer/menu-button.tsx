@@ -7,7 +7,6 @@ export function MenuButton({ onPress }: { onPress: () => void }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Open navigation"
-      hitSlop={6}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       <PlatformSymbol android="menu" ios="line.3.horizontal" size={22} color="#FFFFFF" fallback="≡" />
@@ -17,8 +16,8 @@ export function MenuButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   button: {
-    width: 40,
-    height: 40,
+    width: 44,
+    height: 44,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.28)',

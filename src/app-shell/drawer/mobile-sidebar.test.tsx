@@ -4,7 +4,7 @@ import { useMobileDrawer } from './mobile-drawer-context';
 import { heldAnswer, json, renderInShell, startShellService } from '@/test-support/shell-harness';
 import type { ShellService } from '@/test-support/shell-harness';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockPathname = '/';
 let mockFocused = true;
 jest.mock('expo-router', () => ({
@@ -150,6 +150,18 @@ test.each([
   fireEvent.press(button(label));
   expect(mockRouter.push).toHaveBeenCalledWith(route);
   expect(screen.queryByRole('button', { name: label })).not.toBeOnTheScreen();
+});
+
+test('"Workspace" comes first, closes the drawer and goes back to the workspace left open below', async () => {
+  mockPathname = '/actions';
+  renderInShell(<MobileSidebar />);
+  await openDrawer();
+  const labels = screen.getAllByRole('button').map((element) => element.props.accessibilityLabel as string);
+  expect(labels.indexOf('Workspace')).toBeLessThan(labels.indexOf('Home'));
+  fireEvent.press(button('Workspace'));
+  expect(mockRouter.dismissTo).toHaveBeenCalledWith('/hybrid');
+  expect(mockRouter.push).not.toHaveBeenCalled();
+  expect(screen.queryByRole('button', { name: 'Workspace' })).not.toBeOnTheScreen();
 });
 
 test('a project row closes the drawer and opens that project', async () => {

@@ -27,6 +27,17 @@ function currentEntryProps(highlighted: boolean): { 'aria-current'?: 'page'; 'ar
 
 /** The app bar's menu button and the navigation drawer it opens. */
 export function MobileSidebar() {
+  const { setOpen } = useMobileDrawer();
+  return (
+    <>
+      <MenuButton onPress={() => setOpen(true)} />
+      <NavigationDrawer />
+    </>
+  );
+}
+
+/** The drawer itself, for a screen that opens it with a control of its own. */
+export function NavigationDrawer() {
   const { open, setOpen } = useMobileDrawer();
   // Screens that stay mounted behind the current one share the drawer state; only the
   // screen in front draws the drawer and asks for the projects.
@@ -34,12 +45,9 @@ export function MobileSidebar() {
   const shown = open && focused;
   const projects = useDrawerProjects(shown);
   return (
-    <>
-      <MenuButton onPress={() => setOpen(true)} />
-      <Modal visible={shown} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={DRAWER_NAME}>
-        {shown && <DrawerLayer projects={projects} close={() => setOpen(false)} />}
-      </Modal>
-    </>
+    <Modal visible={shown} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label={DRAWER_NAME}>
+      {shown && <DrawerLayer projects={projects} close={() => setOpen(false)} />}
+    </Modal>
   );
 }
 
@@ -53,6 +61,11 @@ function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: (
   const go = (route: string, params?: Record<string, string>) => {
     close();
     router.push(params ? { pathname: route, params } : route);
+  };
+  // The workspace is gone back to, not opened again: the page the member left is still there.
+  const goToWorkspace = () => {
+    close();
+    if (pathname !== '/hybrid') router.dismissTo('/hybrid');
   };
 
   return (
@@ -74,7 +87,7 @@ function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: (
                   accessibilityRole="button"
                   accessibilityLabel={entry.label}
                   {...currentEntryProps(highlighted)}
-                  onPress={() => go(entry.route)}
+                  onPress={() => (entry.route === '/hybrid' ? goToWorkspace() : go(entry.route))}
                   style={({ pressed }) => [styles.entry, highlighted && styles.entryHighlighted, pressed && styles.pressed]}>
                   <PlatformSymbol android={entry.android} ios={entry.ios} size={22} color={tint} fallback="•" />
                   <Text style={[styles.entryText, { color: tint }, highlighted && styles.entryTextHighlighted]}>
@@ -164,7 +177,7 @@ const styles = StyleSheet.create({
   },
   projectsHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18, marginBottom: 4 },
   projectsTitle: { color: colors.muted, fontSize: 13, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase' },
-  project: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 40, paddingHorizontal: 12, borderRadius: 10 },
+  project: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, borderRadius: 10 },
   projectName: { flex: 1, color: colors.ink, fontSize: 15 },
   spacer: { flexGrow: 1, minHeight: 16 },
   signOut: {

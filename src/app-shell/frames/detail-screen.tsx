@@ -37,11 +37,12 @@ export function DetailScreen({ title, eyebrow, refreshControl, topMessage, child
 
   return (
     <View style={styles.frame} testID="detail-screen-frame" {...swipe}>
-      <View style={[styles.top, { paddingTop: insets.top }]}>
+      <View role="banner" style={[styles.top, { paddingTop: insets.top }]}>
         <AppBar />
       </View>
       <ScrollView
         ref={scroller}
+        role="main"
         style={styles.canvas}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -49,7 +50,6 @@ export function DetailScreen({ title, eyebrow, refreshControl, topMessage, child
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Go back"
-          hitSlop={8}
           onPress={goBack}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}>
           <Text style={styles.backText}>‹  Back</Text>
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   top: { backgroundColor: colors.midnight },
   canvas: { flex: 1, backgroundColor: colors.canvas },
   content: { padding: 16, gap: 12 },
-  back: { alignSelf: 'flex-start', paddingVertical: 6, paddingRight: 12 },
+  back: { alignSelf: 'flex-start', minHeight: 44, minWidth: 44, justifyContent: 'center', paddingRight: 12 },
   backText: { color: colors.blue, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.7 },
   eyebrow: { color: colors.blue, fontSize: 12, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase' },

@@ -42,11 +42,12 @@ export function Screen({
 
   return (
     <View style={styles.frame} testID="screen-frame" {...swipe}>
-      <View style={[styles.top, { paddingTop: insets.top }]}>
+      <View role="banner" style={[styles.top, { paddingTop: insets.top }]}>
         <AppBar nativeCapability={nativeCapability} />
       </View>
       {scrollable ? (
         <ScrollView
+          role="main"
           style={styles.canvas}
           contentContainerStyle={[styles.content, contentStyle]}
           keyboardShouldPersistTaps="handled"
@@ -56,7 +57,7 @@ export function Screen({
           <View style={{ height: SCREEN_TAIL }} />
         </ScrollView>
       ) : (
-        <View style={[styles.canvas, styles.content, contentStyle]}>
+        <View role="main" style={[styles.canvas, styles.content, contentStyle]}>
           {heading}
           {children}
         </View>

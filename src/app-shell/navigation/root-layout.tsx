@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { SessionProvider } from '@/service-access/session/session-context';
 
 import { MobileDrawerProvider } from '@/app-shell/drawer/mobile-drawer-context';
+import { NoticeProvider } from '@/app-shell/notice/notice-context';
 import { IncomingShareProvider } from '@/protected-upload/shares/incoming-share-provider';
 import { AskKivoOverlayProvider } from '@/work-views/assistant/ask-kivo-overlay';
 import { FloatingAskKivo } from '@/work-views/assistant/floating-ask-kivo';
@@ -17,13 +18,15 @@ export function RootLayout() {
       <SafeAreaProvider>
         <SessionProvider>
           <MobileDrawerProvider>
-            <IncomingShareProvider>
-              <AskKivoOverlayProvider>
-                <StatusBar style="light" />
-                <Stack screenOptions={{ headerShown: false }} />
-                <FloatingAskKivo />
-              </AskKivoOverlayProvider>
-            </IncomingShareProvider>
+            <NoticeProvider>
+              <IncomingShareProvider>
+                <AskKivoOverlayProvider>
+                  <StatusBar style="light" />
+                  <Stack screenOptions={{ headerShown: false }} />
+                  <FloatingAskKivo />
+                </AskKivoOverlayProvider>
+              </IncomingShareProvider>
+            </NoticeProvider>
           </MobileDrawerProvider>
         </SessionProvider>
       </SafeAreaProvider>

@@ -30,9 +30,9 @@ test.each([
 });
 
 test.each([
-  [34, { height: 93, paddingBottom: 34, paddingTop: 7 }],
-  [0, { height: 59, paddingBottom: 8, paddingTop: 7 }],
-  [5, { height: 64, paddingBottom: 8, paddingTop: 7 }],
+  [34, { height: 93, paddingBottom: 34, paddingTop: 6 }],
+  [0, { height: 59, paddingBottom: 8, paddingTop: 6 }],
+  [5, { height: 64, paddingBottom: 8, paddingTop: 6 }],
 ])('the tab bar with a %i-point bottom inset', (inset, metrics) => {
   expect(tabBarMetrics(inset)).toEqual(metrics);
 });

@@ -8,7 +8,6 @@ export function CloseButton({ label, onPress }: { label: string; onPress: () => 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.close, pressed && styles.pressed]}>
       <Text style={styles.glyph}>×</Text>
@@ -18,9 +17,9 @@ export function CloseButton({ label, onPress }: { label: string; onPress: () => 
 
 const styles = StyleSheet.create({
   close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.blueSoft,

@@ -13,6 +13,16 @@ export const sheetStyles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  notice: {
+    color: colors.success,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '700',
+    backgroundColor: '#E8F4EF',
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   label: { color: colors.ink, fontSize: 14, fontWeight: '700' },
   field: {
     borderWidth: 1,

@@ -19,6 +19,12 @@ export function waitingRecordingsTitle(count: number): string {
   return count === 1 ? '1 recording waiting to upload' : `${count} recordings waiting to upload`;
 }
 
+export function waitingRecordingsSafety(count: number): string {
+  return count === 1
+    ? 'It is safe on this phone until kivo has every byte.'
+    : 'They are safe on this phone until kivo has every byte.';
+}
+
 function ignore(): void {
   // The upload reports its own failures; the banner only lists again.
 }
@@ -103,7 +109,7 @@ export function WaitingRecordingsBanner({ visible, focused, takePendingNavigatio
       <Text accessibilityRole="header" accessibilityLiveRegion="polite" aria-live="polite" style={styles.title}>
         {title}
       </Text>
-      <Text style={styles.body}>They are safe on this phone until kivo has every byte.</Text>
+      <Text style={styles.body}>{waitingRecordingsSafety(recordings.length)}</Text>
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"

@@ -220,6 +220,7 @@ describe('the waiting-recordings banner', () => {
 
   test('shows on the workspace home only, with no overlay over it', async () => {
     await homeWithWaiting(2);
+    expect(screen.getByText('They are safe on this phone until kivo has every byte.')).toBeTruthy();
     act(() => web().navigationState(`${origin}/meetings/new`, true));
     expect(screen.queryByText('2 recordings waiting to upload')).toBeNull();
     act(() => web().navigationState(`${origin}/`, false));
@@ -230,6 +231,8 @@ describe('the waiting-recordings banner', () => {
 
   test('"Try again" uploads the oldest recording and opens its meeting in the workspace', async () => {
     await homeWithWaiting(1);
+    expect(screen.getByText('It is safe on this phone until kivo has every byte.')).toBeTruthy();
+    expect(screen.queryByText(/They are safe/)).toBeNull();
     member.service.ingestion.clearFaults();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     // The press joins the background pass's upload, which may be waiting out a retry delay;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 
+import { NavigationDrawer } from '@/app-shell/drawer/mobile-sidebar';
 import { colors } from '@/app-shell/theme/colors';
 import { backButton } from '@/platform-services/back-button';
 import { urlOpener } from '@/platform-services/url-opener';
@@ -16,8 +17,10 @@ import { WaitingRecordingsBanner } from '../bridge/waiting-recordings-banner';
 import { LoadingWorkspaceView, OpeningView, WorkspaceErrorView } from './host-overlays';
 import { isWorkspaceHome, isWorkspacePage, linkDecision } from './link-policy';
 import { isSignOutMessage, parsePageMessage } from './page-message';
+import { useReminderNotices } from './reminder-notices';
 import { workspaceReturnPath } from './return-path';
 import { WORKSPACE_USER_AGENT_SUFFIX, webSessionSource, workspaceOriginOf } from './web-session';
+import { WorkspaceMenuBar } from './workspace-menu-bar';
 
 function ignore(): void {
   // Nothing a page asks for may fail in front of the member.
@@ -66,6 +69,7 @@ export function HybridProduct() {
   }, []);
 
   const bridge = useWorkspaceBridge({ workspaceOrigin, owner, pageReady, statusSequence, focused, runScript });
+  const confirmReminder = useReminderNotices(workspaceOrigin);
 
   useEffect(() => {
     let current = true;
@@ -202,12 +206,14 @@ export function HybridProduct() {
           if (isFromWorkspace(message.url, workspaceOrigin)) void signOutPath();
           return;
         }
-        if (latestSession.current.user) bridge.handleMessage(parsed, message.url);
+        if (!latestSession.current.user) return;
+        bridge.handleMessage(parsed, message.url);
+        confirmReminder(parsed, message.url);
       } catch {
         ignore();
       }
     },
-    [bridge, signOutPath, workspaceOrigin],
+    [bridge, confirmReminder, signOutPath, workspaceOrigin],
   );
 
   const source = useMemo(() => (token ? webSessionSource(workspaceAddress, returnPath, token) : null), [token, workspaceAddress, returnPath]);
@@ -216,27 +222,34 @@ export function HybridProduct() {
   const { WebView } = webView();
   return (
     <View style={styles.screen}>
-      <WebView
-        key={generation}
-        ref={view}
-        source={source}
-        pageOrigin={workspaceOrigin}
-        applicationNameForUserAgent={WORKSPACE_USER_AGENT_SUFFIX}
-        onLoadStart={onLoadStart}
-        onLoadEnd={onLoadEnd}
-        onNavigationStateChange={onNavigationStateChange}
-        onLoadError={onLoadError}
-        onHttpError={onHttpError}
-        onContentProcessTerminated={onContentProcessTerminated}
-        shouldStartLoad={shouldStartLoad}
-        onMessage={onMessage}
-        renderLoading={LoadingWorkspaceView}
-      />
-      {reloadOverlay && !errorOverlay && <LoadingWorkspaceView />}
-      {errorOverlay && <WorkspaceErrorView onRetry={reloadWorkspace} />}
+      <View role="main" style={styles.workspace}>
+        <WebView
+          key={generation}
+          ref={view}
+          source={source}
+          pageOrigin={workspaceOrigin}
+          applicationNameForUserAgent={WORKSPACE_USER_AGENT_SUFFIX}
+          onLoadStart={onLoadStart}
+          onLoadEnd={onLoadEnd}
+          onNavigationStateChange={onNavigationStateChange}
+          onLoadError={onLoadError}
+          onHttpError={onHttpError}
+          onContentProcessTerminated={onContentProcessTerminated}
+          shouldStartLoad={shouldStartLoad}
+          onMessage={onMessage}
+          renderLoading={LoadingWorkspaceView}
+        />
+        {reloadOverlay && !errorOverlay && <LoadingWorkspaceView />}
+        {errorOverlay && <WorkspaceErrorView onRetry={reloadWorkspace} />}
+      </View>
+      <WorkspaceMenuBar />
+      <NavigationDrawer />
       <WaitingRecordingsBanner visible={isHome && !errorOverlay && !reloadOverlay} focused={focused} takePendingNavigation={bridge.takePendingNavigation} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.canvas } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.canvas },
+  workspace: { flex: 1 },
+});

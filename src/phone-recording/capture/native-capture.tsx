@@ -24,9 +24,14 @@ export type CaptureRouteDecision =
   | { screen: 'meetings' }
   | { screen: 'recorder'; fromWeb: boolean; recoverOnly: boolean; requestedProject?: string };
 
-/** Which screen the capture route shows: the import form for shared audio, else the recorder when asked. */
+/**
+ * Which screen the capture route shows: the import form for shared audio, else the recorder when
+ * asked to start or to take up a recording. Once a recording has started the recorder's address
+ * carries `recover` instead of `start`, so that reloading it never starts another recording.
+ */
 export function captureRouteDecision(input: CaptureRouteDecisionInput): CaptureRouteDecision {
-  if (input.shareHeld || input.shareResolving || input.start !== '1') return { screen: 'meetings' };
+  const recorderAsked = input.start === '1' || input.recover === '1';
+  if (input.shareHeld || input.shareResolving || !recorderAsked) return { screen: 'meetings' };
   return {
     screen: 'recorder',
     fromWeb: input.fromWeb === '1',

@@ -1,12 +1,14 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app-shell/theme/colors';
-import { RECORDING_CONSENT } from '@/phone-recording/panel/recorder-texts';
 import type { UploadProgress } from '@/protected-upload/engine/upload-progress';
 
 import { recordingSaveFeedback } from './save-feedback';
 
-/** The recorder panel's saving content on the capture screen: how far the upload has come. */
+/**
+ * The recorder panel's saving content on the capture screen: how far the upload has come. The
+ * consent reminder is not repeated here: the recording is over.
+ */
 export function RecordingSaveCard({ progress }: { progress: UploadProgress | null }) {
   const { label, percent } = recordingSaveFeedback(progress);
   return (
@@ -30,7 +32,6 @@ export function RecordingSaveCard({ progress }: { progress: UploadProgress | nul
           <View style={[styles.fill, { width: `${percent}%` }]} />
         </View>
       )}
-      <Text style={styles.consent}>{RECORDING_CONSENT}</Text>
     </View>
   );
 }
@@ -42,5 +43,4 @@ const styles = StyleSheet.create({
   label: { flex: 1, color: colors.ink, fontSize: 16, fontWeight: '600' },
   track: { height: 8, borderRadius: 4, overflow: 'hidden', backgroundColor: colors.ice },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.blue },
-  consent: { color: colors.muted, fontSize: 12 },
 });

@@ -15,14 +15,15 @@ export interface MobileRecorderProps extends RecorderControlOptions {
   savingContent?: ReactNode;
 }
 
-interface PanelButtonProps {
+export interface PanelButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
   tone?: 'primary' | 'secondary' | 'danger';
 }
 
-function PanelButton({ label, onPress, disabled = false, tone = 'secondary' }: PanelButtonProps) {
+/** A full-width button of the recorder's cards. */
+export function PanelButton({ label, onPress, disabled = false, tone = 'secondary' }: PanelButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

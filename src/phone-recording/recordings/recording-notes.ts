@@ -1,3 +1,5 @@
+import { allKeptRecordingNotes, forgetRecordingNotes } from '@/phone-recording/drafts/recording-notes-store';
+import type { KeptRecordingNotes } from '@/phone-recording/drafts/recording-notes-store';
 import { sendMeetingNotes } from '@/service-access/client/meetings';
 import { attempt } from '@/phone-recording/waiting/recording-failure-report';
 import { recordingKey } from '@/phone-recording/waiting/recording-key';
@@ -16,10 +18,19 @@ export function rememberRecordingNotes(ownerUserId: string, recordingId: string,
   else notesToAttach.delete(key);
 }
 
+/** The notes the capture screen kept on the phone for this recording, when this run holds none. */
+async function keptNotesOf(key: string): Promise<KeptRecordingNotes | null> {
+  const kept = await attempt(allKeptRecordingNotes, 'RECOVERY_READ_NOTES_FAILED');
+  return kept?.find((entry) => recordingKey(entry.ownerUserId, entry.recordingId) === key) ?? null;
+}
+
 /** Sends the held notes to the meeting once; a failed send keeps them for the next attempt. */
 export async function attachRecordingNotes(key: string, meetingId: string, signal: AbortSignal): Promise<void> {
-  const notes = notesToAttach.get(key);
-  if (notes === undefined || signal.aborted) return;
+  if (signal.aborted) return;
+  // Notes held in this run are the latest; the phone's copy is for a run that ended before the upload.
+  const kept = await keptNotesOf(key);
+  const notes = notesToAttach.get(key) ?? kept?.notes.trim();
+  if (notes === undefined || notes === '' || signal.aborted) return;
   await attempt(async () => {
     try {
       await withRequestTimeout((timed) => sendMeetingNotes(meetingId, notes, timed), signal);
@@ -29,5 +40,6 @@ export async function attachRecordingNotes(key: string, meetingId: string, signa
       throw error;
     }
     notesToAttach.delete(key);
+    if (kept) await forgetRecordingNotes(kept.ownerUserId, kept.recordingId);
   }, 'RECOVERY_SAVE_NOTES_FAILED');
 }

@@ -1,3 +1,4 @@
+import { forgetRecordingNotes } from '@/phone-recording/drafts/recording-notes-store';
 import { writeDiscardTombstone } from '@/phone-recording/waiting/discard-tombstones';
 import { attempt } from '@/phone-recording/waiting/recording-failure-report';
 import { recordingKey } from '@/phone-recording/waiting/recording-key';
@@ -24,6 +25,7 @@ export async function discardSavedRecording(ownerUserId: string, recordingId: st
     const entry = await findQueueEntry(ownerUserId, recordingId);
     await cleanRecording(ownerUserId, recordingId, entry);
     notesToAttach.delete(key);
+    await attempt(() => forgetRecordingNotes(ownerUserId, recordingId), 'RECOVERY_CLEAR_NOTES_FAILED');
     if (inFlight) {
       void inFlight.result
         .catch(() => undefined)

@@ -23,8 +23,6 @@ import { setWaitingRetryDelayForTests, startWaitingRecordingsWork } from './wait
 const AUDIO = new TextEncoder().encode('a waiting recording, long enough for several parts');
 const OLDER = { id: 'rec-older', savedAt: 1000 };
 const NEWER = { id: 'rec-newer', savedAt: 2000 };
-/** The session's query cache follows the app state with one listener for the app's whole life. */
-const APP_WIDE_APP_STATE_LISTENERS = 1;
 
 let harness: UploadHarness;
 let recorder: HoldingDurableRecorder;
@@ -133,8 +131,7 @@ describe('the session with waiting recordings', () => {
     expect(hook.result.current.user).toBeNull();
     expect(hook.result.current.waitingRecordings).toEqual([]);
     expect(recorder.listenerCount()).toBe(0);
-    // What still listens is the query cache's focus, wired once for the whole app; the member's work is gone.
-    expect(harness.platform.appState.listenerCount()).toBe(APP_WIDE_APP_STATE_LISTENERS);
+    expect(harness.platform.appState.listenerCount()).toBe(0);
     expect(completedSessions()).toEqual([]);
     expect(recorder.held(harness.userId)).toEqual([OLDER]);
     expect(warnings).toEqual([]);

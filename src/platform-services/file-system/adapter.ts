@@ -6,8 +6,9 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { assertByteRange } from './byte-range';
+import { progressReporter } from './copy-progress';
 import { assertPathSegment } from './path-segment';
-import type { FileSystemPort } from './types';
+import type { ByteSource, CopyOptions, FileSystemPort } from './types';
 
 
 export const platformFileSystem = {
@@ -71,14 +72,43 @@ export const platformFileSystem = {
     }
   },
 
-  async copy(from: string, to: string) {
-    if (from === to) return;
-    await new File(from).copy(new File(to), { overwrite: true });
+  // expo-file-system copies and moves in one native call that tells nothing on the way, so
+  // only the start and the end are reported.
+  async copy(from: string, to: string, options?: CopyOptions) {
+    const source = new File(from);
+    const reporter = progressReporter(source.exists ? source.size : 0, options);
+    if (from !== to) await source.copy(new File(to), { overwrite: true });
+    reporter.done();
   },
 
-  async move(from: string, to: string) {
-    if (from === to) return;
-    await new File(from).move(new File(to), { overwrite: true });
+  async move(from: string, to: string, options?: CopyOptions) {
+    const source = new File(from);
+    const reporter = progressReporter(source.exists ? source.size : 0, options);
+    if (from !== to) await source.move(new File(to), { overwrite: true });
+    reporter.done();
+  },
+
+  // Bytes from a stream are written through a file handle as they come, reporting as they go;
+  // a failure leaves the file empty rather than holding a part of the source.
+  async writeFromSource(path: string, source: ByteSource, options?: CopyOptions) {
+    const file = new File(path);
+    file.create({ intermediates: true, overwrite: true });
+    const reporter = progressReporter(source.size, options);
+    const reader = source.stream().getReader();
+    const handle = file.open(FileMode.WriteOnly);
+    try {
+      for (let next = await reader.read(); !next.done; next = await reader.read()) {
+        handle.writeBytes(next.value);
+        reporter.add(next.value.byteLength);
+      }
+    } catch (error) {
+      await reader.cancel().catch(() => undefined);
+      handle.close();
+      file.create({ overwrite: true });
+      throw error;
+    }
+    handle.close();
+    reporter.done();
   },
 
   async delete(path: string) {

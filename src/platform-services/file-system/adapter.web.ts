@@ -5,8 +5,9 @@
  * interrupted write leaves the previous content in place.
  */
 import { assertByteRange } from './byte-range';
+import { progressReporter, type ProgressReporter } from './copy-progress';
 import { assertPathSegment } from './path-segment';
-import type { FileSystemPort } from './types';
+import type { ByteSource, CopyOptions, FileSystemPort } from './types';
 
 const LOCATION_PREFIX = 'opfs:/';
 
@@ -82,6 +83,49 @@ async function replaceContent(handle: FileSystemFileHandle, content: string | Bl
     await writable.abort().catch(() => undefined);
     throw error;
   }
+}
+
+// A blob is written in slices this large: the browser copies each from its storage to the swap
+// file without the bytes passing through the page, and each is a step of the progress.
+const BLOB_SLICE_BYTES = 8 * 1024 * 1024;
+
+async function writeSource(writable: FileSystemWritableFileStream, source: ByteSource, reporter: ProgressReporter): Promise<void> {
+  if (source instanceof Blob) {
+    for (let offset = 0; offset < source.size; offset += BLOB_SLICE_BYTES) {
+      const slice = source.slice(offset, offset + BLOB_SLICE_BYTES);
+      await writable.write(slice);
+      reporter.add(slice.size);
+    }
+    return;
+  }
+  const reader = source.stream().getReader();
+  try {
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      await writable.write(ownBytes(next.value));
+      reporter.add(next.value.byteLength);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+}
+
+/**
+ * Copies the source into the file through one writable, so neither the whole file nor a growing
+ * copy of it sits in memory and nothing is written twice. The swap file is committed by the
+ * close, once every byte is in it; a failure aborts it and leaves the file as it was.
+ */
+async function streamInto(handle: FileSystemFileHandle, source: ByteSource, options: CopyOptions | undefined): Promise<void> {
+  const writable = await handle.createWritable();
+  const reporter = progressReporter(source.size, options);
+  try {
+    await writeSource(writable, source, reporter);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  reporter.done();
 }
 
 /** The file system on the given storage root (the browser's OPFS root on the web target). */
@@ -172,19 +216,27 @@ export function createOpfsFileSystem(storageRoot: () => Promise<FileSystemDirect
       return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
     },
 
-    async copy(from: string, to: string) {
-      if (sameLocation(from, to)) return;
+    async copy(from: string, to: string, options?: CopyOptions) {
       const source = await (await fileHandle(from, false)).getFile();
-      await replaceContent(await fileHandle(to, true), source);
+      if (sameLocation(from, to)) {
+        progressReporter(source.size, options).done();
+        return;
+      }
+      await streamInto(await fileHandle(to, true), source, options);
     },
 
     // OPFS's own `move` is missing in some browsers and differs in whether it replaces
     // the destination; a copy (committed whole on close) and a delete behave the same
     // everywhere. Interrupted in between, both files hold the complete content.
-    async move(from: string, to: string) {
-      if (sameLocation(from, to)) return;
-      await port.copy(from, to);
-      await port.delete(from);
+    async move(from: string, to: string, options?: CopyOptions) {
+      await port.copy(from, to, options);
+      if (!sameLocation(from, to)) await port.delete(from);
+    },
+
+    async writeFromSource(path: string, source: ByteSource, options?: CopyOptions) {
+      const { parent, name } = splitEntry(path);
+      const directory = await directoryAt(parent, true);
+      await streamInto(await directory.getFileHandle(name, { create: true }), source, options);
     },
 
     async delete(path: string) {

@@ -4,11 +4,11 @@
  * directory of its own under the document directory, so adapters whose storage
  * outlives one case (a browser's) can run it too.
  */
-import type { FileSystemPort } from './types';
+import type { CopyProgress, FileSystemPort } from './types';
 
 const encoder = new TextEncoder();
 
-function byteRun(length: number): Uint8Array {
+function byteRun(length: number): Uint8Array<ArrayBuffer> {
   return Uint8Array.from({ length }, (_, index) => index % 256);
 }
 
@@ -180,6 +180,81 @@ export function describeFileSystemContract(
       await expect(fs.copy(from, to)).rejects.toThrow();
       await expect(fs.move(from, to)).rejects.toThrow();
       await expect(fs.exists(to)).resolves.toBe(false);
+    });
+
+    describe('copying with progress', () => {
+      const big = byteRun(2 * 1024 * 1024 + 17);
+      // Jest's deep equality walks megabytes element by element; a byte comparison does not.
+      const expectSameBytes = (actual: Uint8Array, expected: Uint8Array) =>
+        expect(Buffer.from(actual).equals(Buffer.from(expected))).toBe(true);
+
+      function progressLog() {
+        const seen: CopyProgress[] = [];
+        return { seen, onProgress: (progress: CopyProgress) => seen.push(progress) };
+      }
+
+      function expectProgressOf(seen: CopyProgress[], total: number) {
+        expect(seen[0]).toEqual({ copiedBytes: 0, totalBytes: total });
+        expect(seen[seen.length - 1]).toEqual({ copiedBytes: total, totalBytes: total });
+        seen.forEach((progress, index) => {
+          expect(progress.totalBytes).toBe(total);
+          if (index > 0) expect(progress.copiedBytes).toBeGreaterThanOrEqual(seen[index - 1]!.copiedBytes);
+        });
+      }
+
+      test('writeFromSource streams every byte into a new file under missing parents, reporting from 0 to all', async () => {
+        const file = fs.join(work, 'picked', 'deeper', 'meeting.wav');
+        const { seen, onProgress } = progressLog();
+        await fs.writeFromSource(file, new Blob([big]), { onProgress });
+        await expect(fs.size(file)).resolves.toBe(big.length);
+        expectSameBytes(await fs.readRange(file, 0, big.length), big);
+        expectProgressOf(seen, big.length);
+      });
+
+      test('writeFromSource replaces a longer file, and an empty source gives an empty file', async () => {
+        const file = fs.join(work, 'replaced.bin');
+        await fs.writeFromSource(file, new Blob([byteRun(5000)]));
+        await fs.writeFromSource(file, new Blob([Uint8Array.of(9, 8, 7)]));
+        expect(await fs.readRange(file, 0, 100)).toEqual(Uint8Array.of(9, 8, 7));
+        const { seen, onProgress } = progressLog();
+        await fs.writeFromSource(file, new Blob([]), { onProgress });
+        await expect(fs.size(file)).resolves.toBe(0);
+        expectProgressOf(seen, 0);
+      });
+
+      test('a source that fails midway fails the write and leaves no part of it', async () => {
+        const file = fs.join(work, 'broken.bin');
+        await fs.writeFromSource(file, new Blob([Uint8Array.of(1, 2)]));
+        const failing = {
+          size: 10,
+          stream: () =>
+            new ReadableStream<Uint8Array>({
+              pull(controller) {
+                controller.enqueue(Uint8Array.of(5, 5, 5));
+                controller.error(new Error('the chosen file went away'));
+              },
+            }),
+        };
+        await expect(fs.writeFromSource(file, failing)).rejects.toThrow('the chosen file went away');
+        const left = await fs.readRange(file, 0, 100);
+        expect([0, 2]).toContain(left.length);
+        expect(Array.from(left)).not.toContain(5);
+      });
+
+      test('copy and move report from 0 to all bytes and keep every byte', async () => {
+        const from = fs.join(work, 'original.bin');
+        const copied = fs.join(work, 'copied.bin');
+        const moved = fs.join(work, 'moved.bin');
+        await fs.appendBytes(from, big);
+        const copyLog = progressLog();
+        await fs.copy(from, copied, { onProgress: copyLog.onProgress });
+        expectProgressOf(copyLog.seen, big.length);
+        const moveLog = progressLog();
+        await fs.move(copied, moved, { onProgress: moveLog.onProgress });
+        expectProgressOf(moveLog.seen, big.length);
+        expectSameBytes(await fs.readRange(moved, 0, big.length), big);
+        await expect(fs.exists(copied)).resolves.toBe(false);
+      });
     });
 
     test('delete removes a file, a directory with its content, and accepts an absent path', async () => {

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { assertByteRange } from './byte-range';
+import { progressReporter } from './copy-progress';
 import { assertPathSegment } from './path-segment';
 import type { FileSystemOperation, FileSystemPort } from './types';
 
@@ -192,23 +193,52 @@ export function createNodeFileSystem(root?: string): NodeFileSystem {
       }
     },
 
-    async copy(from, to) {
+    async copy(from, to, options) {
       if (begin({ name: 'copy', path: from, to })) {
         const bytes = await readFile(from);
         await writeFile(to, firstHalf(bytes));
         throw new SimulatedKillError('copy', from);
       }
+      const reporter = progressReporter((await stat(from)).size, options);
       await copyFile(from, to);
+      reporter.done();
     },
 
-    async move(from, to) {
+    async move(from, to, options) {
       // The phone's move over an existing file deletes the destination first and then
       // renames, so half a move is: destination gone, source still in place.
       if (begin({ name: 'move', path: from, to })) {
         if (from !== to) await rm(to, { force: true });
         throw new SimulatedKillError('move', from);
       }
+      const reporter = progressReporter((await stat(from)).size, options);
       await rename(from, to);
+      reporter.done();
+    },
+
+    async writeFromSource(path, source, options) {
+      const killed = begin({ name: 'writeFromSource', path });
+      await mkdir(dirname(path), { recursive: true });
+      await writeFile(path, '');
+      const reporter = progressReporter(source.size, options);
+      const reader = source.stream().getReader();
+      const parts: Uint8Array[] = [];
+      try {
+        for (let next = await reader.read(); !next.done; next = await reader.read()) {
+          parts.push(next.value);
+          reporter.add(next.value.byteLength);
+        }
+      } catch (error) {
+        await reader.cancel().catch(() => undefined);
+        throw error;
+      }
+      const bytes = Buffer.concat(parts);
+      if (killed) {
+        // Killed mid-write: the platform's file is still the empty one it started from.
+        throw new SimulatedKillError('writeFromSource', path);
+      }
+      await writeFile(path, bytes);
+      reporter.done();
     },
 
     async delete(path) {
@@ -283,6 +313,7 @@ const TRACKED_OPERATIONS = [
   'readRange',
   'copy',
   'move',
+  'writeFromSource',
   'delete',
   'list',
 ] as const satisfies readonly FileSystemOperation[];

@@ -15,15 +15,13 @@ export function createMemberQueryClient(): QueryClient {
   });
 }
 
-let focusWired = false;
-
 /**
- * The cache's notion of "the app is in front" follows the platform's app state: the phone's
- * AppState natively, the page's visibility on the web (window focus would fire on every tap
- * back from the workspace frame).
+ * While a member's cache is live, its notion of "the app is in front" follows the platform's app
+ * state: the phone's AppState natively, the page's visibility on the web (window focus would fire
+ * on every tap back from the workspace frame). Returns the function that stops following it, so
+ * nothing listens once the member has signed out.
  */
-export function wireQueryFocusToAppState(): void {
-  if (focusWired) return;
-  focusWired = true;
+export function followAppFocus(): () => void {
   focusManager.setEventListener((setFocused) => appState().subscribe((state) => setFocused(state === 'active')));
+  return () => focusManager.setEventListener(() => () => undefined);
 }

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { CacheOwner } from './member-query-provider';
 import { MemberQueryProvider } from './member-query-provider';
+import { installTestPlatform } from '@/test-support/test-platform';
 
 /** Shows what the cache holds under one key, and records every text it ever rendered. */
 function Probe({ read, seen }: { read: () => Promise<string>; seen: string[] }) {
@@ -59,4 +60,33 @@ test('what was read while the session was being checked stays with the member it
   await act(async () => undefined);
   expect(screen.getByText('Ada’s projects')).toBeOnTheScreen();
   expect(reads).toBe(1);
+});
+
+test('a member’s shown data is read again when the app comes back to the front, and nothing listens once signed out', async () => {
+  const platform = installTestPlatform();
+  try {
+    let reads = 0;
+    const read = async () => {
+      reads += 1;
+      return `read ${reads}`;
+    };
+    const view = render(
+      <MemberQueryProvider owner={member('ada')}>
+        <Probe read={read} seen={[]} />
+      </MemberQueryProvider>,
+    );
+    expect(await screen.findByText('read 1')).toBeOnTheScreen();
+    act(() => platform.appState.emit('background'));
+    act(() => platform.appState.emit('active'));
+    expect(await screen.findByText('read 2')).toBeOnTheScreen();
+
+    view.rerender(
+      <MemberQueryProvider owner={{ kind: 'signed-out' }}>
+        <Text>Signed out</Text>
+      </MemberQueryProvider>,
+    );
+    expect(platform.appState.listenerCount()).toBe(0);
+  } finally {
+    platform.restore();
+  }
 });

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { Fragment, useEffect, useState } from 'react';
 
-import { createMemberQueryClient, wireQueryFocusToAppState } from './member-query-client';
+import { createMemberQueryClient, followAppFocus } from './member-query-client';
 
 /** Who the cache belongs to: nobody known yet while the session is checked at start. */
 export type CacheOwner = { kind: 'starting' } | { kind: 'member'; id: string } | { kind: 'signed-out' };
@@ -35,7 +35,8 @@ export function MemberQueryProvider({ owner, children }: { owner: CacheOwner; ch
     setOwned(shown);
   }
 
-  useEffect(() => wireQueryFocusToAppState(), []);
+  const isMember = owner.kind === 'member';
+  useEffect(() => (isMember ? followAppFocus() : undefined), [isMember]);
 
   useEffect(() => {
     const client = shown.client;

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { hitArea } from '@/work-views/action-items/hit-area';
 import { colors } from '@/app-shell/theme/colors';
 import type { ActionHistoryEvent } from '@/work-views/action-items/action-item';
 import { localDateTime } from '@/work-views/action-items/calendar-day';
@@ -31,7 +32,7 @@ export function ActionHistory({ events }: { events: ActionHistoryEvent[] }) {
             {event.meetingId ? (
               <Pressable
                 accessibilityRole="link"
-                hitSlop={6}
+                style={hitArea.inlineLink}
                 onPress={() =>
                   router.push({ pathname: '/meetings/[meetingId]', params: { meetingId: event.meetingId! } })
                 }>

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { ShellProviders, json, startShellService } from '@/test-support/shell-harness';
 import type { ShellService } from '@/test-support/shell-harness';
 import { Actions } from './actions-screen';
@@ -90,7 +90,7 @@ test.each([
   }
 });
 
-test('a long list draws every row, with the full counts from the start', async () => {
+test('a long list shows a screenful of each group at once, in order, with the full counts', async () => {
   // Kept under 16 KB: larger answers never arrive through the test environment's fetch.
   const many = Array.from({ length: 100 }, (_, index) => ({
     ...wire(`n${index}`, index < 30 ? 'BLOCKED' : 'OPEN'),
@@ -99,8 +99,19 @@ test('a long list draws every row, with the full counts from the start', async (
   service.answer('GET /api/action-items?include_archived=false', json(200, many));
   render(<Actions />, { wrapper: ShellProviders });
   const blocked = await screen.findByLabelText('Blocked, 30');
-  expect(screen.getByLabelText('Open, 70')).toBeOnTheScreen();
-  expect(within(blocked).getByText('Action n0')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.getByText('Action n99')).toBeOnTheScreen());
-  expect(screen.getAllByRole('button', { name: /^Action n/ })).toHaveLength(100);
+  const open = screen.getByLabelText('Open, 70');
+  const firstRows = (group: typeof open) =>
+    within(group)
+      .getAllByRole('button')
+      .slice(0, 8)
+      .map((row) => within(row).getAllByText(/^Action /)[0]!.props.children);
+  expect(firstRows(blocked)).toEqual(['n0', 'n1', 'n2', 'n3', 'n4', 'n5', 'n6', 'n7'].map((id) => `Action ${id}`));
+  expect(firstRows(open)).toEqual(['n30', 'n31', 'n32', 'n33', 'n34', 'n35', 'n36', 'n37'].map((id) => `Action ${id}`));
+  // Every row is one item of its group's list, and the group's heading is outside it.
+  const items = within(open)
+    .UNSAFE_getAllByProps({ role: 'listitem' })
+    .filter((node) => typeof node.type === 'string');
+  expect(items.map((item) => within(item).getAllByRole('button').length)).toEqual(items.map(() => 1));
+  expect(items).toHaveLength(within(open).getAllByRole('button').length);
+  expect(within(open).queryByRole('header')).not.toBeOnTheScreen();
 });

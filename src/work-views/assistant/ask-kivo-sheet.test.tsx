@@ -354,3 +354,28 @@ test.each([
     await service.close();
   }
 });
+
+test('a long conversation draws its newest messages first and leaves the oldest for scrolling', async () => {
+  const service = await startShellService();
+  try {
+    const messages = Array.from({ length: 300 }, (_, index) => ({
+      id: `m${index + 1}`,
+      role: index % 2 === 0 ? 'USER' : 'KIVO',
+      content: `Message number ${index + 1}`,
+      citations: [],
+      created_at: '2026-03-02T09:00:00Z',
+    }));
+    service.answer('GET /api/ask-kivo/messages', json(200, { messages }));
+    render(
+      <ShellProviders>
+        <AskKivoSheet open initialQuestion="" onClose={jest.fn()} />
+      </ShellProviders>,
+    );
+    expect(await screen.findByText('Message number 300')).toBeOnTheScreen();
+    expect(screen.getByText('Message number 299')).toBeOnTheScreen();
+    expect(screen.queryByText('Message number 1')).toBeNull();
+    expect(screen.queryAllByText(/^Message number \d+$/).length).toBeLessThan(100);
+  } finally {
+    await service.close();
+  }
+});

@@ -2,12 +2,12 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Image,
   KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CloseButton } from '@/app-shell/sheets/close-button';
 import { colors } from '@/app-shell/theme/colors';
 import { keyboard } from '@/platform-services/keyboard';
-import type { Citation } from '@/service-access/client/ask-kivo';
+import type { AskKivoMessage, Citation } from '@/service-access/client/ask-kivo';
 import { citationHref } from './citation-route';
 import { MessageBubble } from './message-bubble';
 import { useAskKivoConversation } from './use-ask-kivo-conversation';
@@ -42,10 +42,11 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
   const { height, width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { conversation, draft, setDraft, sending, error, send } = useAskKivoConversation(open, initialQuestion);
-  const scroller = useRef<ScrollView>(null);
+  const list = useRef<FlatList<AskKivoMessage>>(null);
 
+  // The list is drawn from its end (newest first, turned over), so the end is offset 0.
   const keepEndInView = useCallback(() => {
-    requestAnimationFrame(() => scroller.current?.scrollToEnd({ animated: false }));
+    requestAnimationFrame(() => list.current?.scrollToOffset({ offset: 0, animated: false }));
   }, []);
 
   useEffect(() => {
@@ -60,9 +61,11 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
     [onClose],
   );
 
-  const bubbles = useMemo(
-    () => conversation?.map((message) => <MessageBubble key={message.id} message={message} onCitation={openCitation} />),
-    [conversation, openCitation],
+  // Newest first: the turned-over list draws the newest messages first and keeps them at the bottom.
+  const newestFirst = useMemo(() => (conversation ? [...conversation].reverse() : []), [conversation]);
+  const renderMessage = useCallback(
+    ({ item }: { item: AskKivoMessage }) => <MessageBubble message={item} onCitation={openCitation} />,
+    [openCitation],
   );
 
   const blank = draft.trim() === '';
@@ -93,36 +96,23 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
             <CloseButton label="Close Ask kivo" onPress={onClose} />
           </View>
 
-          <ScrollView
-            ref={scroller}
+          <FlatList
+            ref={list}
+            inverted
+            data={newestFirst}
+            keyExtractor={messageKey}
+            renderItem={renderMessage}
             style={styles.messages}
             contentContainerStyle={styles.messageContent}
+            ItemSeparatorComponent={MessageGap}
             keyboardDismissMode={keyboard().dragDismissMode}
             keyboardShouldPersistTaps="handled"
-            onContentSizeChange={keepEndInView}>
-            {conversation === null && error === '' ? (
-              <View style={styles.centred} aria-busy accessibilityRole="progressbar" accessibilityLabel="Loading conversation…">
-                <ActivityIndicator color={colors.blue} />
-                <Text style={styles.muted}>Loading conversation…</Text>
-              </View>
-            ) : null}
-            {conversation !== null && conversation.length === 0 ? (
-              <View style={styles.welcome}>
-                <Text style={styles.welcomeTitle}>What would you like to know?</Text>
-                <Text style={styles.muted}>Ask about work kivo already knows. Answers link to their source.</Text>
-              </View>
-            ) : null}
-            {bubbles}
-            {sending ? (
-              <View style={styles.thinking} accessibilityLiveRegion="polite" aria-live="polite">
-                <Text style={styles.author}>kivo</Text>
-                <View style={styles.thinkingRow}>
-                  <ActivityIndicator size="small" color={colors.blue} />
-                  <Text style={styles.muted}>Thinking…</Text>
-                </View>
-              </View>
-            ) : null}
-          </ScrollView>
+            onContentSizeChange={keepEndInView}
+            ListHeaderComponent={sending ? <Thinking /> : null}
+            ListEmptyComponent={
+              conversation === null ? error === '' ? <LoadingConversation /> : null : sending ? null : <Welcome />
+            }
+          />
 
           {error !== '' ? (
             <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive">
@@ -162,6 +152,44 @@ export function AskKivoSheet({ initialQuestion, onClose, open }: AskKivoSheetPro
   );
 }
 
+function messageKey(message: AskKivoMessage): string {
+  return message.id;
+}
+
+function MessageGap() {
+  return <View style={styles.gap} />;
+}
+
+function LoadingConversation() {
+  return (
+    <View style={styles.centred} aria-busy accessibilityRole="progressbar" accessibilityLabel="Loading conversation…">
+      <ActivityIndicator color={colors.blue} />
+      <Text style={styles.muted}>Loading conversation…</Text>
+    </View>
+  );
+}
+
+function Welcome() {
+  return (
+    <View style={styles.welcome}>
+      <Text style={styles.welcomeTitle}>What would you like to know?</Text>
+      <Text style={styles.muted}>Ask about work kivo already knows. Answers link to their source.</Text>
+    </View>
+  );
+}
+
+function Thinking() {
+  return (
+    <View style={styles.thinking} accessibilityLiveRegion="polite" aria-live="polite">
+      <Text style={styles.author}>kivo</Text>
+      <View style={styles.thinkingRow}>
+        <ActivityIndicator size="small" color={colors.blue} />
+        <Text style={styles.muted}>Thinking…</Text>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(5,10,45,0.55)' },
@@ -185,12 +213,15 @@ const styles = StyleSheet.create({
   title: { color: colors.ink, fontSize: 19, fontWeight: '800' },
   subtitle: { color: colors.muted, fontSize: 13 },
   messages: { flex: 1 },
-  messageContent: { flexGrow: 1, justifyContent: 'flex-end', padding: 16, gap: 12 },
+  // Turned over, the start of the content is the bottom of the sheet: few messages sit there.
+  messageContent: { flexGrow: 1, justifyContent: 'flex-start', padding: 16 },
+  gap: { height: 12 },
   centred: { alignItems: 'center', gap: 10, paddingVertical: 24 },
   welcome: { gap: 6, paddingVertical: 24, alignItems: 'center' },
   welcomeTitle: { color: colors.ink, fontSize: 18, fontWeight: '800', textAlign: 'center' },
   muted: { color: colors.muted, fontSize: 14, lineHeight: 20, textAlign: 'center' },
   thinking: {
+    marginTop: 12,
     alignSelf: 'flex-start',
     backgroundColor: colors.blueSoft,
     borderRadius: 18,

@@ -6,8 +6,9 @@ import { Screen } from '@/app-shell/frames/screen';
 import { colors } from '@/app-shell/theme/colors';
 import { shared } from '@/app-shell/theme/shared-styles';
 import type { MeetingSummary } from '@/service-access/client/home';
-import { locale } from '@/platform-services/locale';
 import type { ActionItem } from '@/work-views/action-items/action-item';
+import { formattedDate } from '@/work-views/action-items/calendar-day';
+import { MIN_HIT, hitArea } from '@/work-views/action-items/hit-area';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
@@ -20,9 +21,7 @@ import { HOME_LOAD_FALLBACK, useHomeOverview } from './use-home-overview';
 export const RECENT_MEETINGS_SHOWN = 5;
 
 function meetingDate(occurredAt: string): string {
-  const date = new Date(occurredAt);
-  if (Number.isNaN(date.getTime())) return occurredAt;
-  return new Intl.DateTimeFormat(locale().languageTag()).format(date);
+  return formattedDate(new Date(occurredAt)) ?? occurredAt;
 }
 
 /** The "Home" tab: greeting, the question for the assistant, what needs attention and recent meetings. */
@@ -161,7 +160,7 @@ function SectionHeading({ small, title, link, onLink }: { small: string; title: 
           {title}
         </Text>
       </View>
-      <Pressable accessibilityRole="link" onPress={onLink} hitSlop={8}>
+      <Pressable accessibilityRole="link" onPress={onLink} style={[hitArea.inlineLink, styles.linkArea]}>
         <Text style={styles.link}>{link}</Text>
       </Pressable>
     </View>
@@ -213,11 +212,11 @@ const styles = StyleSheet.create({
   },
   star: { color: colors.blue, fontSize: 18 },
   // minWidth 0 lets the field shrink below a browser input's natural width on narrow screens.
-  askField: { flex: 1, minWidth: 0, minHeight: 40, color: colors.ink, fontSize: 16 },
+  askField: { flex: 1, minWidth: 0, minHeight: MIN_HIT, color: colors.ink, fontSize: 16 },
   askSend: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: MIN_HIT,
+    height: MIN_HIT,
+    borderRadius: MIN_HIT / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.blue,
@@ -246,6 +245,7 @@ const styles = StyleSheet.create({
   smallHeading: { color: colors.blue, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   sectionTitle: { color: colors.ink, fontSize: 19, fontWeight: '800' },
   link: { color: colors.blue, fontSize: 14, fontWeight: '700' },
+  linkArea: { alignSelf: 'auto', paddingLeft: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

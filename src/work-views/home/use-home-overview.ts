@@ -1,18 +1,51 @@
-import { fetchActionItems } from '@/service-access/client/action-items';
+import { useIsFetching } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+
 import type { HomeOverview } from '@/service-access/client/home';
-import { fetchHomeOverview } from '@/service-access/client/home';
+import { queryKeys } from '@/service-access/queries/query-keys';
+import { resourceQueries } from '@/service-access/queries/resource-queries';
+import { useScreenQuery } from '@/service-access/queries/screen-query';
 import type { ActionItem } from '@/work-views/action-items/action-item';
-import { useKeptLoad } from '@/work-views/kept-load/use-kept-load';
 
 export const HOME_LOAD_FALLBACK = 'kivo could not load your workspace';
 
 const NO_ITEMS: ActionItem[] = [];
 
-/** Both answers, so the screen takes them only together. */
-const readHome = (): Promise<[HomeOverview, ActionItem[]]> => Promise.all([fetchHomeOverview(), fetchActionItems()]);
+interface ShownPair {
+  home: HomeOverview | null;
+  actionItems: ActionItem[];
+}
 
-/** The overview and the action items, taken together only when both have loaded. */
+/**
+ * The overview and the action items from the member's cache, the same entries the actions list
+ * and the other screens read. The screen takes the two only together: a new pair shows once
+ * both reads have settled without a failure, so a failed overview keeps the earlier actions too.
+ */
 export function useHomeOverview() {
-  const { value, loading, refreshing, error, refresh } = useKeptLoad(readHome, HOME_LOAD_FALLBACK);
-  return { home: value?.[0] ?? null, actionItems: value?.[1] ?? NO_ITEMS, firstLoad: loading, refreshing, error, refresh };
+  const home = useScreenQuery({ ...resourceQueries.home(), fallback: HOME_LOAD_FALLBACK });
+  const actions = useScreenQuery({ ...resourceQueries.actionItems(), fallback: HOME_LOAD_FALLBACK });
+  const reading =
+    useIsFetching({ queryKey: queryKeys.home(), exact: true }) + useIsFetching({ queryKey: queryKeys.actionItems(), exact: true });
+  const error = home.error || actions.error;
+
+  const [shown, setShown] = useState<ShownPair>({ home: null, actionItems: NO_ITEMS });
+  const settledPair = reading === 0 && error === '' && home.value !== null && actions.value !== null;
+  if (settledPair && (shown.home !== home.value || shown.actionItems !== actions.value)) {
+    setShown({ home: home.value, actionItems: actions.value ?? NO_ITEMS });
+  }
+
+  const { refresh: refreshHome } = home;
+  const { refresh: refreshActions } = actions;
+  const refresh = useCallback(async () => {
+    await Promise.all([refreshHome(), refreshActions()]);
+  }, [refreshHome, refreshActions]);
+
+  return {
+    home: shown.home,
+    actionItems: shown.actionItems,
+    firstLoad: home.loading || actions.loading,
+    refreshing: home.refreshing || actions.refreshing,
+    error,
+    refresh,
+  };
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { signedInMember } from '@/test-support/signed-in-member';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { ShellProviders } from '@/test-support/shell-harness';
@@ -6,6 +6,7 @@ import { setServiceAddressesForTests } from '@/service-access/client/config';
 import { startAnswerRewritingProxy } from '@/test-support/answer-rewriting-proxy';
 import { SEEDED_MEETINGS } from '@service/meetings/index';
 import { MeetingDetailScreen } from './meeting-detail-screen';
+import { LOCK_REVIEW_QUESTION } from './use-meeting-review';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({
@@ -27,6 +28,13 @@ afterEach(async () => {
 
 const radio = (scope: ReturnType<typeof within> | typeof screen, name: string) => scope.getByRole('radio', { name });
 
+/** Answers the question asked before a review locks its choices. */
+async function answerLockQuestion(confirmed: boolean) {
+  await waitFor(() => expect(member.platform.dialog.pendingCount()).toBe(1));
+  expect(member.platform.dialog.asked.at(-1)).toEqual(LOCK_REVIEW_QUESTION);
+  await act(async () => member.platform.dialog.answer(confirmed));
+}
+
 async function openMeeting(meetingId: string, title: string) {
   render(<MeetingDetailScreen meetingId={meetingId} />, { wrapper: ShellProviders });
   expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
@@ -46,6 +54,9 @@ describe('the meeting and its review', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
     expect(await screen.findByText('Choose accept or reject for every suggestion before saving.')).toBeOnTheScreen();
     expect(member.service.meetings.reviewRequests()).toHaveLength(0);
+    // Nothing is asked for a review that cannot be saved; every suggestion without a choice is marked.
+    expect(member.platform.dialog.asked).toHaveLength(0);
+    expect(screen.getAllByText('Choose accept or reject')).toHaveLength(5);
 
     const deck = within(screen.getAllByTestId('proposal-card')[0]!);
     const notes = within(screen.getAllByTestId('proposal-card')[1]!);
@@ -67,7 +78,16 @@ describe('the meeting and its review', () => {
     fireEvent.press(radio(notes, '✓ Accept'));
     fireEvent.press(radio(afterQa!, '✓ Accept'));
     fireEvent.press(radio(copy, '✓ Accept'));
+    expect(screen.queryByText('Choose accept or reject')).toBeNull();
+    expect(screen.queryByText('Choose accept or reject for every suggestion before saving.')).toBeNull();
+
+    // Saving locks the choices, so the member is asked first; keeping on reviewing sends nothing.
     fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
+    await answerLockQuestion(false);
+    expect(member.service.meetings.reviewRequests()).toHaveLength(0);
+    expect(radio(copy, '✓ Accept')).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
+    await answerLockQuestion(true);
 
     expect(await screen.findByText('Meeting review saved. Approved actions are now trusted work.')).toBeOnTheScreen();
     expect(await screen.findByText('Meeting reviewed')).toBeOnTheScreen();
@@ -104,6 +124,7 @@ describe('the meeting and its review', () => {
       for (const card of screen.getAllByTestId('proposal-card')) fireEvent.press(within(card).getAllByRole('radio', { name: '× Reject' })[0]!);
       for (const card of screen.getAllByTestId('relationship-card')) fireEvent.press(within(card).getByRole('radio', { name: '× Reject' }));
       fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
+      await answerLockQuestion(true);
       expect(await screen.findByText('Meeting reviewed')).toBeOnTheScreen();
     },
     shown() {

@@ -1,24 +1,25 @@
-import { useMemo } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { DetailScreen } from '@/app-shell/frames/detail-screen';
 import { colors } from '@/app-shell/theme/colors';
-import { locale } from '@/platform-services/locale';
 import type { MeetingDetail, MeetingMinutes } from '@/service-access/client/meetings';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
 import { TranscriptViewer } from '@/work-views/transcript/transcript-viewer';
 import { meetingEyebrow, recoveryCards, uniquePoints } from './meeting-labels';
-import { ActionButton, PointList, SectionCard, meetingStyles } from './meeting-parts';
+import { PointList, SectionCard, meetingStyles } from './meeting-parts';
 import { RecoveryCards } from './recovery-cards';
 import { ReviewSection } from './review-section';
-import type { MeetingDetailState } from './use-meeting-detail';
+import { OwnNotes } from './own-notes';
 import { useMeetingDetail } from './use-meeting-detail';
+import { whenText } from './when-text';
 
 /** "/meetings/[meetingId]": one meeting's facts, recovery, review, notes and transcript. */
 export function MeetingDetailScreen({ meetingId }: { meetingId: string | undefined }) {
   const state = useMeetingDetail(meetingId);
-  const { meeting } = state;
+  const { meeting, refresh } = state;
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
 
   if (!meeting) {
     return (
@@ -34,35 +35,32 @@ export function MeetingDetailScreen({ meetingId }: { meetingId: string | undefin
       eyebrow={meetingEyebrow(meeting)}
       title={meeting.title}
       topMessage={state.error || state.notice}
-      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void state.refresh()} />}>
-      <WebRefreshButton refreshing={state.refreshing} onRefresh={() => void state.refresh()} />
+      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={onRefresh} />}>
+      <WebRefreshButton refreshing={state.refreshing} onRefresh={onRefresh} />
       {state.error ? <NoticeBox title="Could not continue" message={state.error} /> : null}
       <Facts meeting={meeting} />
-      <RecoveryCards cards={recoveryCards(meeting, state.pendingUpload !== null)} state={state} />
+      <RecoveryCards cards={recoveryCards(meeting, state.recovery.pendingUpload !== null)} recovery={state.recovery} />
       {state.notice ? (
         <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
           {state.notice}
         </Text>
       ) : null}
-      {state.changeSet ? <ReviewSection changeSet={state.changeSet} state={state} /> : null}
+      {state.changeSet ? (
+        <ReviewSection changeSet={state.changeSet} review={state.review} saving={state.saving} speakers={meeting.speakers} />
+      ) : null}
       <MeetingNotes meeting={meeting} />
-      <OwnNotes state={state} />
-      <TranscriptSection meeting={meeting} state={state} />
+      <OwnNotes
+        meetingId={state.meetingId}
+        savedNotes={meeting.user_notes ?? ''}
+        otherSaving={state.review.saving}
+        messages={state.messages}
+      />
+      <TranscriptSection meeting={meeting} open={state.transcriptOpen} onToggle={state.toggleTranscript} />
     </DetailScreen>
   );
 }
 
-function whenText(occurredAt: string): string {
-  const date = new Date(occurredAt);
-  if (Number.isNaN(date.getTime())) return occurredAt;
-  try {
-    return date.toLocaleString(locale().languageTag(), { dateStyle: 'medium', timeStyle: 'short' });
-  } catch {
-    return date.toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' });
-  }
-}
-
-function Facts({ meeting }: { meeting: MeetingDetail }) {
+const Facts = memo(function Facts({ meeting }: { meeting: MeetingDetail }) {
   const project = meeting.project_name || 'Not assigned';
   const projectText = meeting.workstream_name ? `${project} · ${meeting.workstream_name}` : project;
   return (
@@ -72,7 +70,7 @@ function Facts({ meeting }: { meeting: MeetingDetail }) {
       <Fact label="ACTIONS" value={String(meeting.action_item_count)} />
     </View>
   );
-}
+});
 
 function Fact({ label, value }: { label: string; value: string }) {
   return (
@@ -83,7 +81,7 @@ function Fact({ label, value }: { label: string; value: string }) {
   );
 }
 
-function MeetingNotes({ meeting }: { meeting: MeetingDetail }) {
+const MeetingNotes = memo(function MeetingNotes({ meeting }: { meeting: MeetingDetail }) {
   if (!meeting.minutes) {
     return meeting.transcription_status === 'TRANSCRIBING' ? (
       <SectionCard eyebrow="MEETING NOTES" title="Transcript in progress">
@@ -96,7 +94,7 @@ function MeetingNotes({ meeting }: { meeting: MeetingDetail }) {
     );
   }
   return <Minutes minutes={meeting.minutes} />;
-}
+});
 
 function Minutes({ minutes }: { minutes: MeetingMinutes }) {
   const points = useMemo(() => uniquePoints(minutes), [minutes]);
@@ -130,49 +128,26 @@ function Minutes({ minutes }: { minutes: MeetingMinutes }) {
   );
 }
 
-function OwnNotes({ state }: { state: MeetingDetailState }) {
-  const unchanged = state.notes === state.savedNotes;
-  return (
-    <SectionCard eyebrow="WRITTEN BY YOU" title="Your notes">
-      <TextInput
-        accessibilityLabel="Your notes from this meeting"
-        placeholder="Add notes from this meeting"
-        placeholderTextColor={colors.muted}
-        multiline
-        value={state.notes}
-        onChangeText={state.editNotes}
-        style={styles.notes}
-        textAlignVertical="top"
-      />
-      <ActionButton
-        label="Save notes"
-        disabled={unchanged}
-        busy={state.saving}
-        onPress={() => void state.saveNotes()}
-      />
-    </SectionCard>
-  );
+interface TranscriptSectionProps {
+  meeting: MeetingDetail;
+  open: boolean;
+  onToggle: () => void;
 }
 
-function TranscriptSection({ meeting, state }: { meeting: MeetingDetail; state: MeetingDetailState }) {
+const TranscriptSection = memo(function TranscriptSection({ meeting, open, onToggle }: TranscriptSectionProps) {
   return (
     <SectionCard eyebrow="ORIGINAL SOURCE" title="Meeting transcript">
       {meeting.transcript ? (
         <>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={state.transcriptOpen ? 'Hide' : 'Read'}
-            onPress={state.toggleTranscript}
+            accessibilityLabel={open ? 'Hide' : 'Read'}
+            onPress={onToggle}
             style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}>
-            <Text style={styles.toggleText}>{state.transcriptOpen ? 'Hide' : 'Read'}</Text>
+            <Text style={styles.toggleText}>{open ? 'Hide' : 'Read'}</Text>
           </Pressable>
-          {state.transcriptOpen ? (
-            <TranscriptViewer
-              transcript={meeting.transcript}
-              meetingId={meeting.meeting_id}
-              speakers={meeting.speakers}
-              onSpeakersChanged={state.load}
-            />
+          {open ? (
+            <TranscriptViewer transcript={meeting.transcript} meetingId={meeting.meeting_id} speakers={meeting.speakers} />
           ) : (
             <Text style={meetingStyles.muted}>
               Search the exact source and name speakers before approving kivo’s notes or actions.
@@ -184,7 +159,7 @@ function TranscriptSection({ meeting, state }: { meeting: MeetingDetail; state: 
       )}
     </SectionCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   notice: {
@@ -211,23 +186,16 @@ const styles = StyleSheet.create({
   factLabel: { color: colors.blue, fontSize: 11, fontWeight: '800', letterSpacing: 1.1 },
   factValue: { color: colors.ink, fontSize: 15, fontWeight: '700' },
   topic: { gap: 6 },
-  notes: {
-    minHeight: 96,
-    borderWidth: 1,
-    borderColor: colors.lineStrong,
-    borderRadius: 12,
-    padding: 12,
-    fontSize: 15,
-    color: colors.ink,
-    backgroundColor: colors.paper,
-  },
   toggle: {
     alignSelf: 'flex-start',
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.line,
     paddingHorizontal: 16,
-    paddingVertical: 6,
+    minHeight: 44,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: colors.blueSoft,
   },
   toggleText: { color: colors.blue, fontSize: 14, fontWeight: '800' },

@@ -1,9 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { MALFORMED_MEETING } from '@/service-access/client/meetings';
 import { TOO_SLOW_TEXT } from '@/service-access/client/request-time-out';
 import { ShellProviders, heldAnswer, json, startShellService } from '@/test-support/shell-harness';
 import type { ShellService } from '@/test-support/shell-harness';
+import { dialog } from '@/platform-services/dialog';
+import type { ScriptedDialog } from '@/test-support/scripted-dialog';
 import { MeetingDetailScreen } from './meeting-detail-screen';
+
+/** Confirms the question asked before a review locks its choices. */
+async function confirmLock() {
+  const scripted = dialog() as ScriptedDialog;
+  await waitFor(() => expect(scripted.pendingCount()).toBe(1));
+  await act(async () => scripted.answer(true));
+}
 
 jest.mock('expo-router', () => ({
   usePathname: () => '/meetings/m-1',
@@ -74,7 +84,11 @@ test('a review save that never gets an answer is given up with the time-out text
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
     fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
-    await act(async () => {
+    await act(async () => (dialog() as ScriptedDialog).answer(true));
+    // The clock of the request's time-out starts when it is sent; the test waits for that by real turns.
+    while (service.count('POST /api/change-sets/cs-1/review') === 0) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }    await act(async () => {
       jest.advanceTimersByTime(19_999);
     });
     expect(screen.getByRole('button', { name: 'Save meeting review' })).toBeDisabled();
@@ -90,6 +104,7 @@ test('a review save that never gets an answer is given up with the time-out text
 
   service.answer('POST /api/change-sets/cs-1/review', json(200, { ...CHANGE_SET, status: 'APPLIED' }));
   fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
+  await confirmLock();
   expect(await screen.findByText('Meeting review saved. Approved actions are now trusted work.')).toBeOnTheScreen();
   held.give(json(200, {}));
   // The retry carries the same key as the attempt that was given up, so the service applies it once.
@@ -106,8 +121,16 @@ test('a refused review shows the service’s reason and keeps the choices', asyn
   service.answer('POST /api/change-sets/cs-1/review', json(422, { detail: { code: 'REVIEW_INVALID', message: 'This review leaves a suggestion without a decision.' } }));
   await openAndAccept();
   fireEvent.press(screen.getByRole('button', { name: 'Save meeting review' }));
+  await confirmLock();
   expect(await screen.findByText('This review leaves a suggestion without a decision.')).toBeOnTheScreen();
   expect(screen.getByText('Could not continue')).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: '✓ Accept' })).toBeChecked();
+
+  // A pull-to-refresh that reads the meeting again ends the message; the choices made stay.
+  const reads = service.count('GET /api/meetings/m-1');
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await waitFor(() => expect(service.count('GET /api/meetings/m-1')).toBeGreaterThan(reads));
+  await waitFor(() => expect(screen.queryByText('Could not continue')).toBeNull());
   expect(screen.getByRole('radio', { name: '✓ Accept' })).toBeChecked();
 });
 

@@ -2,34 +2,34 @@ import { useRouter } from 'expo-router';
 import { Text } from 'react-native';
 import type { RecoveryCard } from './meeting-labels';
 import { ActionButton, SectionCard, meetingStyles } from './meeting-parts';
-import type { MeetingDetailState } from './use-meeting-detail';
+import type { MeetingRecovery } from './use-meeting-recovery';
 
 /** The one recovery step that fits a meeting whose transcript is missing. */
-export function RecoveryCards({ cards, state }: { cards: readonly RecoveryCard[]; state: MeetingDetailState }) {
+export function RecoveryCards({ cards, recovery }: { cards: readonly RecoveryCard[]; recovery: MeetingRecovery }) {
   const router = useRouter();
   return (
     <>
       {cards.map((card) => {
         switch (card) {
           case 'UPLOAD':
-            return state.pendingUpload?.serverStatus === 'QUARANTINING' ? (
+            return recovery.pendingUpload?.serverStatus === 'QUARANTINING' ? (
               <SectionCard key={card} eyebrow="RECORDING RECEIVED" title="Safety check in progress">
                 <Text style={meetingStyles.body}>
                   kivo has the complete recording and is checking it before transcription. You can leave this page.
                 </Text>
-                <ActionButton label="Check status" busy={state.busy} onPress={() => void state.recoverMeeting()} />
+                <ActionButton label="Check status" busy={recovery.busy} onPress={() => void recovery.recoverMeeting()} />
               </SectionCard>
             ) : (
               <SectionCard key={card} eyebrow="RECORDING SAFE ON THIS PHONE" title="Finish upload and transcribe">
                 <Text style={meetingStyles.body}>
                   The original recording is still protected on this phone. Resume sends only the remaining verified bytes.
                 </Text>
-                {state.busy ? (
+                {recovery.busy ? (
                   <Text style={meetingStyles.muted} accessibilityLiveRegion="polite" aria-live="polite">
-                    {`Uploading… ${state.percent}%`}
+                    {`Uploading… ${recovery.percent}%`}
                   </Text>
                 ) : null}
-                <ActionButton label="Resume recording upload" busy={state.busy} onPress={() => void state.recoverMeeting()} />
+                <ActionButton label="Resume recording upload" busy={recovery.busy} onPress={() => void recovery.recoverMeeting()} />
               </SectionCard>
             );
           case 'PROCESSING':
@@ -38,7 +38,7 @@ export function RecoveryCards({ cards, state }: { cards: readonly RecoveryCard[]
                 <Text style={meetingStyles.body}>
                   The recording reached kivo, but processing stopped. Retry from here without uploading it again.
                 </Text>
-                <ActionButton label="Retry processing" busy={state.busy} onPress={() => void state.retryProcessing()} />
+                <ActionButton label="Retry processing" busy={recovery.busy} onPress={() => void recovery.retryProcessing()} />
               </SectionCard>
             );
           case 'TRANSCRIPTION':
@@ -47,7 +47,7 @@ export function RecoveryCards({ cards, state }: { cards: readonly RecoveryCard[]
                 <Text style={meetingStyles.body}>
                   The recording is already safe in kivo. Retry the transcription without recording or uploading it again.
                 </Text>
-                <ActionButton label="Try transcription again" busy={state.busy} onPress={() => void state.retryTranscription()} />
+                <ActionButton label="Try transcription again" busy={recovery.busy} onPress={() => void recovery.retryTranscription()} />
               </SectionCard>
             );
           case 'RECORDING_NEEDED':

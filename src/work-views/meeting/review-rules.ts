@@ -81,11 +81,16 @@ export function selectTarget(state: ReviewState, proposalId: string, commitmentI
   return { ...state, selectedTargets: { ...state.selectedTargets, [proposalId]: commitmentId } };
 }
 
+/** The suggestions still without a choice, proposals first, each in the change set's order. */
+export function undecidedIds(changeSet: ChangeSet, state: ReviewState): string[] {
+  return [
+    ...changeSet.proposals.filter((proposal) => state.proposalChoices[proposal.id] === undefined),
+    ...changeSet.relationship_proposals.filter((relationship) => state.relationshipChoices[relationship.id] === undefined),
+  ].map((item) => item.id);
+}
+
 export function reviewIsComplete(changeSet: ChangeSet, state: ReviewState): boolean {
-  return (
-    changeSet.proposals.every((proposal) => state.proposalChoices[proposal.id] !== undefined) &&
-    changeSet.relationship_proposals.every((relationship) => state.relationshipChoices[relationship.id] !== undefined)
-  );
+  return undecidedIds(changeSet, state).length === 0;
 }
 
 /** One unchanging key per change set, so a retried save can never apply a review twice. */

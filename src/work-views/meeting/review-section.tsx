@@ -1,12 +1,15 @@
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 import type { ChangeSet, Proposal, RelationshipProposal, ReviewChoice } from '@/service-access/client/change-sets';
+import type { MeetingSpeaker } from '@/service-access/client/meetings';
 import { EvidenceInfo } from '@/work-views/transcript/evidence-info';
 import { codeCaption } from './meeting-labels';
 import { ActionButton, SectionCard, meetingStyles } from './meeting-parts';
+import { bringIntoView } from './bring-into-view';
 import type { ReviewState } from './review-rules';
-import { canAcceptProposal, canAcceptRelationship, mustMatch } from './review-rules';
-import type { MeetingDetailState } from './use-meeting-detail';
+import { INCOMPLETE_REVIEW, canAcceptProposal, canAcceptRelationship, mustMatch } from './review-rules';
+import type { MeetingReview } from './use-meeting-review';
 
 export function proposalTitle(proposal: Proposal): string {
   return (
@@ -17,10 +20,36 @@ export function proposalTitle(proposal: Proposal): string {
   );
 }
 
+interface ReviewSectionProps {
+  changeSet: ChangeSet;
+  review: MeetingReview;
+  /** A save of this meeting (the review or the notes) is running. */
+  saving: boolean;
+  /** The meeting's speakers, so the evidence shows the names given to its labels. */
+  speakers: readonly MeetingSpeaker[];
+}
+
 /** The change set's suggestions with their accept, reject and match choices, and the save. */
-export function ReviewSection({ changeSet, state }: { changeSet: ChangeSet; state: MeetingDetailState }) {
+export function ReviewSection({ changeSet, review, saving, speakers }: ReviewSectionProps) {
   const open = changeSet.status === 'READY_FOR_REVIEW';
   const empty = changeSet.proposals.length === 0;
+  const cards = useRef(new Map<string, View>());
+  const marked = new Set(review.marked);
+  const firstMarked = review.marked[0];
+
+  // A refused save brings the first suggestion still without a choice into view, where the
+  // member can answer it, instead of a message far above.
+  useEffect(() => {
+    if (review.refusals > 0 && firstMarked !== undefined) bringIntoView(cards.current.get(firstMarked) ?? null);
+    // Only a new refusal moves the page; choosing afterwards must not.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [review.refusals]);
+
+  const keep = (id: string) => (view: View | null) => {
+    if (view) cards.current.set(id, view);
+    else cards.current.delete(id);
+  };
+
   return (
     <SectionCard eyebrow="REVIEW" title={open ? 'Approve what kivo found' : 'Meeting reviewed'}>
       <Text style={meetingStyles.muted}>
@@ -28,28 +57,44 @@ export function ReviewSection({ changeSet, state }: { changeSet: ChangeSet; stat
       </Text>
       {empty ? <Text style={meetingStyles.body}>No action changes were proposed.</Text> : null}
       {changeSet.proposals.map((proposal) => (
-        <ProposalCard key={proposal.id} proposal={proposal} open={open} review={state.review} state={state} />
+        <View key={proposal.id} ref={keep(proposal.id)}>
+          <ProposalCard proposal={proposal} open={open} marked={marked.has(proposal.id)} review={review} speakers={speakers} />
+        </View>
       ))}
       {changeSet.relationship_proposals.map((relationship) => (
-        <RelationshipCard key={relationship.id} relationship={relationship} open={open} review={state.review} state={state} />
+        <View key={relationship.id} ref={keep(relationship.id)}>
+          <RelationshipCard relationship={relationship} open={open} marked={marked.has(relationship.id)} review={review} />
+        </View>
       ))}
-      {open ? <ActionButton label="Save meeting review" busy={state.saving} onPress={() => void state.saveReview()} /> : null}
+      {marked.size > 0 ? (
+        <Text style={styles.refusal} accessibilityRole="alert" accessibilityLiveRegion="assertive" aria-live="assertive">
+          {INCOMPLETE_REVIEW}
+        </Text>
+      ) : null}
+      {open ? <ActionButton label="Save meeting review" busy={saving} onPress={() => void review.saveReview()} /> : null}
     </SectionCard>
   );
+}
+
+/** The line on a suggestion that a refused save left without a choice. */
+function UndecidedMark() {
+  return <Text style={styles.undecided}>Choose accept or reject</Text>;
 }
 
 interface ProposalCardProps {
   proposal: Proposal;
   open: boolean;
-  review: ReviewState;
-  state: MeetingDetailState;
+  marked: boolean;
+  review: MeetingReview;
+  speakers: readonly MeetingSpeaker[];
 }
 
-function ProposalCard({ proposal, open, review, state }: ProposalCardProps) {
+function ProposalCard({ proposal, open, marked, review, speakers }: ProposalCardProps) {
   const title = proposalTitle(proposal);
-  const selected = review.selectedTargets[proposal.id];
+  const choices: ReviewState = review.review;
+  const selected = choices.selectedTargets[proposal.id];
   return (
-    <View style={styles.item} testID="proposal-card">
+    <View style={[styles.item, marked && styles.itemMarked]} testID="proposal-card">
       <View style={styles.captionRow}>
         <Text style={styles.caption}>{codeCaption(proposal.proposal_type)}</Text>
         {proposal.confidence_category ? <Text style={styles.confidence}>{proposal.confidence_category}</Text> : null}
@@ -64,18 +109,19 @@ function ProposalCard({ proposal, open, review, state }: ProposalCardProps) {
               label={candidate.description}
               checked={candidate.id === selected}
               disabled={!open}
-              onPress={() => state.setTarget(proposal.id, candidate.id)}
+              onPress={() => review.setTarget(proposal.id, candidate.id)}
             />
           ))}
         </View>
       ) : null}
-      <EvidenceInfo evidence={proposal.evidence} />
+      <EvidenceInfo evidence={proposal.evidence} speakers={speakers} />
+      {marked ? <UndecidedMark /> : null}
       <ChoicePair
         subject={title}
-        choice={review.proposalChoices[proposal.id]}
+        choice={choices.proposalChoices[proposal.id]}
         disabled={!open}
-        acceptDisabled={!canAcceptProposal(proposal, review)}
-        onChoose={(choice) => state.setProposalChoice(proposal.id, choice)}
+        acceptDisabled={!canAcceptProposal(proposal, choices)}
+        onChoose={(choice) => review.setProposalChoice(proposal.id, choice)}
       />
     </View>
   );
@@ -84,22 +130,23 @@ function ProposalCard({ proposal, open, review, state }: ProposalCardProps) {
 interface RelationshipCardProps {
   relationship: RelationshipProposal;
   open: boolean;
-  review: ReviewState;
-  state: MeetingDetailState;
+  marked: boolean;
+  review: MeetingReview;
 }
 
-function RelationshipCard({ relationship, open, review, state }: RelationshipCardProps) {
+function RelationshipCard({ relationship, open, marked, review }: RelationshipCardProps) {
   return (
-    <View style={styles.item} testID="relationship-card">
+    <View style={[styles.item, marked && styles.itemMarked]} testID="relationship-card">
       <Text style={styles.caption}>{codeCaption(relationship.relationship_type)}</Text>
       <Text style={styles.title}>{relationship.source_action_description}</Text>
       <Text style={meetingStyles.muted}>{`Connected to ${relationship.target_commitment.description}`}</Text>
+      {marked ? <UndecidedMark /> : null}
       <ChoicePair
         subject={`link to ${relationship.target_commitment.description}`}
-        choice={review.relationshipChoices[relationship.id]}
+        choice={review.review.relationshipChoices[relationship.id]}
         disabled={!open}
-        acceptDisabled={!canAcceptRelationship(relationship, review)}
-        onChoose={(choice) => state.setRelationshipChoice(relationship.id, choice)}
+        acceptDisabled={!canAcceptRelationship(relationship, review.review)}
+        onChoose={(choice) => review.setRelationshipChoice(relationship.id, choice)}
       />
     </View>
   );
@@ -159,6 +206,16 @@ function RadioOption({ label, checked, disabled, onPress, compact = false }: Rad
 
 const styles = StyleSheet.create({
   item: { gap: 8, borderTopWidth: 1, borderTopColor: colors.line, paddingTop: 12, marginTop: 4 },
+  itemMarked: {
+    borderWidth: 2,
+    borderColor: colors.danger,
+    borderTopColor: colors.danger,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingBottom: 10,
+  },
+  undecided: { color: colors.danger, fontSize: 14, fontWeight: '800' },
+  refusal: { color: colors.danger, fontSize: 15, fontWeight: '700' },
   captionRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   caption: { color: colors.blue, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   confidence: {
@@ -175,7 +232,15 @@ const styles = StyleSheet.create({
   candidates: { gap: 6 },
   matchLabel: { color: colors.muted, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   pair: { flexDirection: 'row', gap: 8 },
-  option: { borderRadius: 10, borderWidth: 1, borderColor: colors.lineStrong, paddingHorizontal: 12, paddingVertical: 9 },
+  option: {
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.lineStrong,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   optionCompact: { flex: 1, alignItems: 'center' },
   optionChecked: { backgroundColor: colors.blue, borderColor: colors.blue },
   optionDisabled: { opacity: 0.5 },

@@ -1,12 +1,14 @@
-import { useMemo } from 'react';
-import { fetchProjectOverview } from '@/service-access/client/project-overview';
-import { useKeptLoad } from '@/work-views/kept-load/use-kept-load';
+import { resourceQueries } from '@/service-access/queries/resource-queries';
+import { useScreenQuery } from '@/service-access/queries/screen-query';
 
 export const PROJECT_LOAD_FALLBACK = 'Could not load this project';
 
-/** The project's overview, kept across reloads; the screen is keyed by the project id. */
+/** The project's overview from the member's cache, kept across reloads and failures. */
 export function useProjectOverview(projectId: string | undefined) {
-  const read = useMemo(() => (projectId ? () => fetchProjectOverview(projectId) : undefined), [projectId]);
-  const { value, loading, refreshing, error, refresh } = useKeptLoad(read, PROJECT_LOAD_FALLBACK);
+  const { value, loading, refreshing, error, refresh } = useScreenQuery({
+    ...resourceQueries.projectOverview(projectId ?? ''),
+    fallback: PROJECT_LOAD_FALLBACK,
+    enabled: projectId !== undefined && projectId !== '',
+  });
   return { overview: value, loading, refreshing, error, refresh };
 }

@@ -1,7 +1,6 @@
 import type { PlanItem } from '@/service-access/client/plan';
 import { isClosedStatus } from '@/work-views/action-items/action-item';
-import { calendarDayAtNoon } from '@/work-views/action-items/calendar-day';
-import { locale } from '@/platform-services/locale';
+import { calendarDayAtNoon, formattedDate } from '@/work-views/action-items/calendar-day';
 
 export const PLAN_SECTIONS = [
   { category: 'OVERDUE', title: 'Overdue' },
@@ -32,12 +31,11 @@ export function hasShownItems(items: readonly PlanItem[]): boolean {
   return items.some((item) => !isClosedStatus(item.action.status));
 }
 
+const PLAN_DAY: Intl.DateTimeFormatOptions = { weekday: 'long', day: 'numeric', month: 'long' };
+
 /** "TODAY" until a plan is loaded, then the plan's own day: "THURSDAY 5 MARCH". */
 export function planEyebrow(localDate: string | null): string {
   if (localDate === null) return 'TODAY';
-  const day = calendarDayAtNoon(localDate);
-  if (Number.isNaN(day.getTime())) return 'TODAY';
-  return new Intl.DateTimeFormat(locale().languageTag(), { weekday: 'long', day: 'numeric', month: 'long' })
-    .format(day)
-    .toUpperCase();
+  const day = formattedDate(calendarDayAtNoon(localDate), PLAN_DAY);
+  return day === null ? 'TODAY' : day.toUpperCase();
 }

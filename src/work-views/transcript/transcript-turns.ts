@@ -7,9 +7,23 @@ export interface TranscriptTurn {
 }
 
 const TIMED_LINE = /^\s*\[?(\d{1,2}:\d{2}(?::\d{2})?)\]?\s*[-–—]?\s*([^:\n]{1,80}):\s*(.+)$/;
+const OPENING_BRACKET = 0x5b;
+const DIGIT_ZERO = 0x30;
+const DIGIT_NINE = 0x39;
 const LABELLED_LINE = /^\s*([^:\n]{1,80}):\s*(.+)$/;
 /** "Speaker 2", "SPEAKER2", or a short name of letters, spaces, full stops, apostrophes and hyphens. */
 const SPEAKER_NAME = /^(speaker\s*\d+|[\p{L} .'-]{2,40})$/iu;
+
+/** Joins a line to the turn before it, or starts a turn without speaker when there is none. */
+function continueTurn(turns: TranscriptTurn[], last: TranscriptTurn | null, line: string): TranscriptTurn {
+  if (last) {
+    last.text = last.text === '' ? line : `${last.text} ${line}`;
+    return last;
+  }
+  const first = { timestamp: null, speaker: null, text: line };
+  turns.push(first);
+  return first;
+}
 
 /**
  * Splits a raw transcript into turns. A timed line always starts a turn; an untimed one does
@@ -19,10 +33,18 @@ const SPEAKER_NAME = /^(speaker\s*\d+|[\p{L} .'-]{2,40})$/iu;
 export function transcriptTurns(text: string): TranscriptTurn[] {
   const turns: TranscriptTurn[] = [];
   let last: TranscriptTurn | null = null;
-  for (const raw of text.replace(/\r/g, '').split('\n')) {
+  for (const raw of (text.includes('\r') ? text.replace(/\r/g, '') : text).split('\n')) {
     const line = raw.trim();
     if (line === '') continue;
-    const timed = TIMED_LINE.exec(line);
+    // Most lines of a long transcript continue a turn and hold no colon: they skip both patterns,
+    // which is where a three-hour transcript spends its time.
+    if (!line.includes(':')) {
+      last = continueTurn(turns, last, line);
+      continue;
+    }
+    // A timed line starts with its time stamp or the bracket before it.
+    const first = line.charCodeAt(0);
+    const timed = first === OPENING_BRACKET || (first >= DIGIT_ZERO && first <= DIGIT_NINE) ? TIMED_LINE.exec(line) : null;
     if (timed) {
       last = { timestamp: timed[1] ?? null, speaker: (timed[2] ?? '').trim(), text: (timed[3] ?? '').trim() };
       turns.push(last);
@@ -35,12 +57,7 @@ export function transcriptTurns(text: string): TranscriptTurn[] {
       turns.push(last);
       continue;
     }
-    if (last) {
-      last.text = `${last.text} ${line}`.trim();
-    } else {
-      last = { timestamp: null, speaker: null, text: line };
-      turns.push(last);
-    }
+    last = continueTurn(turns, last, line);
   }
   if (turns.length === 0) return [{ timestamp: null, speaker: null, text: text.trim() }];
   return turns;

@@ -17,6 +17,19 @@ jest.mock('expo-router', () => ({
   useIsFocused: () => true,
 }));
 
+// The list sizes itself and its rows from layout, which jest has none of: a phone-sized window
+// of rows 100 points tall stands in.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const window = () => ({ x: 0, y: 0, width: 390, height: 600 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(window),
+    measureFirstChildLayout: jest.fn(window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 100 })),
+  };
+});
+
 const MEETING = SEEDED_MEETINGS.productReview;
 
 /** The viewer as the meeting screen hosts it: its reload brings the saved names back. */
@@ -131,14 +144,30 @@ describe('without a meeting', () => {
     expect(within(screen.getByTestId('transcript-turn')).getByText('Transcript')).toBeOnTheScreen();
   });
 
-  test('a long transcript shows in chunks', () => {
+  test('a long transcript scrolls through every turn, with no "Show more"', () => {
     const text = Array.from({ length: 450 }, (_, index) => `Speaker 1: line ${index}`).join('\n');
     render(<TranscriptViewer transcript={text} />, { wrapper: ShellProviders });
-    expect(screen.getAllByTestId('transcript-turn')).toHaveLength(200);
-    fireEvent.press(screen.getByRole('button', { name: 'Show more (250 more turns)' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Show more (50 more turns)' }));
-    expect(screen.getAllByTestId('transcript-turn')).toHaveLength(450);
+    // Only what fits on the screen is drawn at first.
+    expect(screen.getAllByTestId('transcript-turn').length).toBeLessThan(50);
     expect(screen.queryByRole('button', { name: /^Show more/ })).toBeNull();
+    // The member flings to the end of the transcript.
+    fireEvent.scroll(screen.getByTestId('transcript-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 450 * 100 - 600 },
+        contentSize: { width: 390, height: 450 * 100 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+    expect(screen.getByText('line 449')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('transcript-turn').length).toBeLessThan(200);
+  });
+
+  test('a search shows only the matching turns, from the whole transcript', () => {
+    const text = Array.from({ length: 450 }, (_, index) => `Speaker ${(index % 3) + 1}: line ${index}${index === 440 ? ' the audit' : ''}`).join('\n');
+    render(<TranscriptViewer transcript={text} />, { wrapper: ShellProviders });
+    fireEvent.changeText(screen.getByLabelText('Search transcript'), 'AUDIT');
+    expect(screen.getAllByTestId('transcript-turn')).toHaveLength(1);
+    expect(screen.getByText('line 440 the audit')).toBeOnTheScreen();
   });
 });
 
@@ -147,7 +176,7 @@ describe('EvidenceInfo', () => {
     const { rerender } = render(<EvidenceInfo evidence={[]} />, { wrapper: ShellProviders });
     expect(screen.queryByRole('button')).toBeNull();
     rerender(<EvidenceInfo evidence={[{ exact_text: 'Host: hi' }]} />);
-    expect(screen.getByRole('button', { name: 'View transcript references' })).toHaveTextContent('iTranscript reference');
+    expect(screen.getByRole('button', { name: 'View transcript reference' })).toHaveTextContent('Transcript reference', { exact: true });
   });
 
   test('opens the passages in order with their speakers, each as a compact viewer, and closes', async () => {

@@ -1,5 +1,7 @@
-import { memo, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { FlashList } from '@shopify/flash-list';
+import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 import type { MeetingSpeaker } from '@/service-access/client/meetings';
 import type { ShownTurn } from './speaker-names';
@@ -8,12 +10,8 @@ import { SpeakerSheet } from './speaker-sheet';
 import { transcriptTurns } from './transcript-turns';
 import { useSpeakerNaming } from './use-speaker-naming';
 
-/**
- * How many turns show at first and with each "Show more". The viewer sits inside the detail
- * screen's scroll view, where a virtualised list cannot measure its window, so a three-hour
- * transcript is drawn in bounded chunks instead of 7,500 turns at once.
- */
-export const TRANSCRIPT_CHUNK_TURNS = 200;
+/** The transcript's own window: most of the screen, so the member reads it without the page moving. */
+const TRANSCRIPT_WINDOW_SHARE = 0.72;
 
 const NO_SPEAKERS: readonly MeetingSpeaker[] = [];
 
@@ -24,60 +22,82 @@ export interface TranscriptViewerProps {
   /** Without it no speaker can be named. */
   meetingId?: string;
   speakers?: readonly MeetingSpeaker[];
-  /** Awaited after a speaker name was saved; the meeting screen reloads the meeting there. */
+  /** Awaited after a speaker name was saved, once the meeting has been read again. */
   onSpeakersChanged?: () => Promise<void> | void;
 }
 
 /** A transcript as speaker turns, with a search and, for a meeting, naming of its speaker labels. */
-export function TranscriptViewer({
-  transcript,
-  compact = false,
-  meetingId,
-  speakers = NO_SPEAKERS,
-  onSpeakersChanged,
-}: TranscriptViewerProps) {
-  const [query, setQuery] = useState('');
+export function TranscriptViewer({ compact = false, speakers = NO_SPEAKERS, ...props }: TranscriptViewerProps) {
+  return compact ? <PassageTurns transcript={props.transcript} speakers={speakers} /> : <SearchableTranscript {...props} speakers={speakers} />;
+}
+
+function useNamedTurns(transcript: string, speakers: readonly MeetingSpeaker[]) {
   const turns = useMemo(() => transcriptTurns(transcript), [transcript]);
-  const named = useMemo(() => namedTurns(turns, speakers), [turns, speakers]);
-  const shown = useMemo(() => searchTurns(named, query), [named, query]);
-  const [limit, setLimit] = useState(TRANSCRIPT_CHUNK_TURNS);
+  return useMemo(() => namedTurns(turns, speakers), [turns, speakers]);
+}
+
+/** A short passage, drawn whole: the evidence sheet scrolls it. */
+function PassageTurns({ transcript, speakers }: { transcript: string; speakers: readonly MeetingSpeaker[] }) {
+  const turns = useNamedTurns(transcript, speakers);
+  return (
+    <View style={styles.viewer}>
+      {turns.map((turn) => (
+        <TurnRow key={turn.id} turn={turn} onEdit={null} />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The whole transcript in its own scrolling window, drawn as it scrolls: only the turns in view
+ * are rendered, and rows are reused, so a three-hour meeting opens as fast as a short one and
+ * scrolls straight to its end; a search filters the prepared turns behind the keystroke.
+ */
+function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChanged }: TranscriptViewerProps & { speakers: readonly MeetingSpeaker[] }) {
+  const [query, setQuery] = useState('');
+  const searched = useDeferredValue(query);
+  const named = useNamedTurns(transcript, speakers);
+  const shown = useMemo(() => searchTurns(named, searched), [named, searched]);
   const naming = useSpeakerNaming(meetingId, speakers, onSpeakersChanged);
-
-  const search = (text: string) => {
-    setQuery(text);
-    // A new search starts again from the first chunk of its matches.
-    setLimit(TRANSCRIPT_CHUNK_TURNS);
-  };
-
-  const visible = shown.slice(0, limit);
-  const remaining = shown.length - visible.length;
+  const { height } = useWindowDimensions();
+  // The window is as tall as its turns, up to most of the screen: a few matches leave no blank.
+  const [contentHeight, setContentHeight] = useState<number | null>(null);
+  const fullWindow = Math.round(height * TRANSCRIPT_WINDOW_SHARE);
+  const windowHeight = shown.length === 0 ? 0 : Math.min(fullWindow, contentHeight || fullWindow);
+  const measureContent = useCallback((_width: number, contentTall: number) => setContentHeight(Math.ceil(contentTall)), []);
+  const onEdit = meetingId ? naming.editSpeaker : null;
+  const renderTurn = useCallback<ListRenderItem<ShownTurn>>(({ item }) => <TurnRow turn={item} onEdit={onEdit} />, [onEdit]);
+  const list = useRef<FlashListRef<ShownTurn>>(null);
+  // A new search shows its matches from the first one, wherever the transcript was scrolled to.
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [searched]);
 
   return (
     <View style={styles.viewer}>
-      {compact ? null : (
-        <TextInput
-          accessibilityLabel="Search transcript"
-          placeholder="Search names, decisions or phrases"
-          placeholderTextColor={colors.muted}
-          value={query}
-          onChangeText={search}
-          style={styles.search}
-          autoCorrect={false}
-          autoCapitalize="none"
+      <TextInput
+        accessibilityLabel="Search transcript"
+        placeholder="Search names, decisions or phrases"
+        placeholderTextColor={colors.muted}
+        value={query}
+        onChangeText={setQuery}
+        style={styles.search}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {shown.length === 0 ? <Text style={styles.empty}>{`No transcript matches “${searched}”.`}</Text> : null}
+      <View style={{ height: windowHeight }}>
+        <FlashList
+          ref={list}
+          data={shown}
+          keyExtractor={turnKey}
+          renderItem={renderTurn}
+          nestedScrollEnabled
+          keyboardShouldPersistTaps="handled"
+          onContentSizeChange={measureContent}
+          testID="transcript-list"
         />
-      )}
-      {shown.length === 0 ? <Text style={styles.empty}>{`No transcript matches “${query}”.`}</Text> : null}
-      {visible.map((turn, index) => (
-        <TurnRow key={index} turn={turn} canName={Boolean(meetingId)} onEdit={naming.editSpeaker} />
-      ))}
-      {remaining > 0 ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => setLimit((current) => current + TRANSCRIPT_CHUNK_TURNS)}
-          style={({ pressed }) => [styles.more, pressed && styles.pressed]}>
-          <Text style={styles.moreText}>{`Show more (${remaining} more ${remaining === 1 ? 'turn' : 'turns'})`}</Text>
-        </Pressable>
-      ) : null}
+      </View>
       {meetingId ? (
         <SpeakerSheet
           sourceLabel={naming.editing?.source_label ?? null}
@@ -96,32 +116,31 @@ export function TranscriptViewer({
   );
 }
 
+const turnKey = (turn: ShownTurn) => String(turn.id);
+
 interface TurnRowProps {
   turn: ShownTurn;
-  canName: boolean;
-  onEdit: (sourceLabel: string) => void;
+  /** Opens the speaker sheet for a label; none where speakers cannot be named. */
+  onEdit: ((sourceLabel: string) => void) | null;
 }
 
-const TurnRow = memo(function TurnRow({ turn, canName, onEdit }: TurnRowProps) {
-  const nameable = canName && turn.sourceSpeaker !== null && turn.meetingSpeaker !== null;
+const TurnRow = memo(function TurnRow({ turn, onEdit }: TurnRowProps) {
+  const nameable = onEdit !== null && turn.sourceSpeaker !== null && turn.meetingSpeaker !== null;
   const name = turn.speaker ?? 'Transcript';
   return (
     <View style={styles.turn} testID="transcript-turn">
       <View style={styles.turnHead}>
         {turn.timestamp ? <Text style={styles.time}>{turn.timestamp}</Text> : null}
+        <Text style={styles.speaker}>{name}</Text>
         {nameable ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Rename speaker ${name}`}
-            hitSlop={6}
             onPress={() => onEdit(turn.sourceSpeaker!)}
-            style={({ pressed }) => [styles.speakerButton, pressed && styles.pressed]}>
-            <Text style={styles.speaker}>{name}</Text>
-            <Text style={styles.edit}>Edit</Text>
+            style={({ pressed }) => [styles.rename, pressed && styles.pressed]}>
+            <Text style={styles.renameText}>Rename</Text>
           </Pressable>
-        ) : (
-          <Text style={styles.speaker}>{name}</Text>
-        )}
+        ) : null}
       </View>
       <Text style={styles.text} selectable>
         {turn.text}
@@ -133,6 +152,7 @@ const TurnRow = memo(function TurnRow({ turn, canName, onEdit }: TurnRowProps) {
 const styles = StyleSheet.create({
   viewer: { gap: 10 },
   search: {
+    minHeight: 44,
     borderWidth: 1,
     borderColor: colors.lineStrong,
     borderRadius: 12,
@@ -143,22 +163,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.paper,
   },
   empty: { color: colors.muted, fontSize: 15 },
-  turn: { gap: 4, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  turnHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  turn: { gap: 2, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  turnHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, minHeight: 24 },
   time: { color: colors.muted, fontSize: 12, fontVariant: ['tabular-nums'] },
-  speakerButton: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   speaker: { color: colors.ink, fontSize: 14, fontWeight: '800' },
-  edit: { color: colors.blue, fontSize: 13, fontWeight: '700' },
+  rename: { minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center' },
+  renameText: { color: colors.blue, fontSize: 13, fontWeight: '700' },
   text: { color: colors.ink, fontSize: 15, lineHeight: 22 },
-  more: {
-    alignSelf: 'center',
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.line,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    backgroundColor: colors.blueSoft,
-  },
-  moreText: { color: colors.blue, fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

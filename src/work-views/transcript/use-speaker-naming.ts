@@ -1,7 +1,8 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import type { MeetingSpeaker } from '@/service-access/client/meetings';
-import type { SpeakerProfile } from '@/service-access/client/speakers';
-import { assignMeetingSpeaker, fetchSpeakerProfiles } from '@/service-access/client/speakers';
+import { libraryQuery, resourceQueries } from '@/service-access/queries/resource-queries';
+import { useNameSpeaker } from '@/service-access/queries/speaker-mutations';
 import { failureText } from '@/support/failure-text';
 import { meetingSpeakerFor } from './speaker-names';
 
@@ -15,56 +16,46 @@ export function useSpeakerNaming(
   onSpeakersChanged: (() => Promise<void> | void) | undefined,
 ) {
   const [editing, setEditing] = useState<MeetingSpeaker | null>(null);
-  const [profiles, setProfiles] = useState<SpeakerProfile[]>([]);
   const [selectedProfileId, setSelectedProfileId] = useState<string | null>(null);
   const [typedName, setTypedName] = useState('');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState('');
+  const [saveError, setSaveError] = useState('');
+  // Which opening of the sheet a save belongs to: a refusal reopens the sheet of its own speaker only.
   const opening = useRef(0);
+  // Read each time the sheet opens; the list of the previous opening stays shown meanwhile.
+  const profiles = useQuery({ ...libraryQuery(resourceQueries.speakers()), enabled: editing !== null && Boolean(meetingId) });
+  const naming = useNameSpeaker(meetingId ?? '');
 
   const editSpeaker = useCallback(
     (sourceLabel: string) => {
       const speaker = meetingSpeakerFor(speakers, sourceLabel);
       if (!speaker || !meetingId) return;
+      opening.current += 1;
       setEditing(speaker);
       setSelectedProfileId(speaker.speaker_profile_id ?? null);
       setTypedName('');
-      setError('');
-      const thisOpening = ++opening.current;
-      fetchSpeakerProfiles().then(
-        (loaded) => {
-          if (thisOpening === opening.current) setProfiles(loaded);
-        },
-        (failure: unknown) => {
-          if (thisOpening === opening.current) setError(failureText(failure, PROFILES_LOAD_FALLBACK));
-        },
-      );
+      setSaveError('');
     },
     [meetingId, speakers],
   );
-
   const selectProfile = useCallback((profileId: string) => {
     setSelectedProfileId(profileId);
     setTypedName('');
   }, []);
-
   const typeName = useCallback((name: string) => {
     setTypedName(name);
     if (name !== '') setSelectedProfileId(null);
   }, []);
-
   const close = useCallback(() => setEditing(null), []);
 
+  const { mutateAsync } = naming;
   const saveSpeaker = useCallback(async () => {
     const name = typedName.trim();
     if (!editing || !meetingId || (selectedProfileId === null && name === '')) return;
     const speaker = editing;
     const savedInOpening = opening.current;
-    setSaving(true);
-    setError('');
+    setSaveError('');
     try {
-      await assignMeetingSpeaker(
-        meetingId,
+      await mutateAsync(
         name !== ''
           ? { source_label: speaker.source_label, display_name: name }
           : { source_label: speaker.source_label, speaker_profile_id: selectedProfileId! },
@@ -76,11 +67,22 @@ export function useSpeakerNaming(
       // member learns the name was not saved. Another speaker's sheet opened since is left alone.
       if (savedInOpening !== opening.current) return;
       setEditing(speaker);
-      setError(failureText(failure, SPEAKER_SAVE_FALLBACK));
-    } finally {
-      setSaving(false);
+      setSaveError(failureText(failure, SPEAKER_SAVE_FALLBACK));
     }
-  }, [editing, meetingId, onSpeakersChanged, selectedProfileId, typedName]);
+  }, [editing, meetingId, mutateAsync, onSpeakersChanged, selectedProfileId, typedName]);
 
-  return { editing, profiles, selectedProfileId, typedName, saving, error, editSpeaker, selectProfile, typeName, close, saveSpeaker };
+  const profilesError = profiles.isError && !profiles.isFetching ? failureText(profiles.error, PROFILES_LOAD_FALLBACK) : '';
+  return {
+    editing,
+    profiles: profiles.data ?? [],
+    selectedProfileId,
+    typedName,
+    saving: naming.isPending,
+    error: saveError || profilesError,
+    editSpeaker,
+    selectProfile,
+    typeName,
+    close,
+    saveSpeaker,
+  };
 }
