@@ -8,6 +8,7 @@ import { ScrollView, Text } from 'react-native';
 import { loadRecordingDraft, persistRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
 import type { FileSystemPort } from '@/platform-services/file-system';
 import { setFileSystemForTests } from '@/platform-services/file-system';
+import { setDocumentPickerForTests } from '@/platform-services/document-picker';
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import { ShellProviders } from '@/test-support/shell-harness';
 import type { SignedInMember } from '@/test-support/signed-in-member';
@@ -140,6 +141,42 @@ test("a picked file's name fills an empty or file-given title, never one the mem
   fireEvent.changeText(screen.getByLabelText('Meeting title'), '  ');
   await pick('Planning.m4a', audio(40));
   expect(screen.getByLabelText('Meeting title').props.value).toBe('Planning');
+});
+
+test('a large file being copied in keeps the form busy and shows how far the copy has come', async () => {
+  await openMeetings();
+  const files = member.platform.fileSystem;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  setDocumentPickerForTests({
+    async pickOneFile(_types, options = {}) {
+      const uri = files.join(files.cacheDirectory, 'Big_meeting.m4a');
+      await files.createFile(uri);
+      await files.appendBytes(uri, audio(200));
+      options.onCopyProgress?.({ copiedBytes: 0, totalBytes: 200 });
+      options.onCopyProgress?.({ copiedBytes: 50, totalBytes: 200 });
+      await held;
+      options.onCopyProgress?.({ copiedBytes: 200, totalBytes: 200 });
+      return { uri, name: 'Big_meeting.m4a', mimeType: 'audio/mp4', size: 200 };
+    },
+  });
+  try {
+    await press('Choose audio file');
+    expect(await screen.findByLabelText('Copying 25 percent complete')).toBeTruthy();
+    expect(screen.getByText('Copying the chosen file into kivo…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Choose audio file' })).toBeDisabled();
+    expect(screen.getByLabelText('Meeting title').props.editable).toBe(false);
+
+    await act(async () => release());
+    await screen.findByText(selectionLine('Big_meeting.m4a'));
+    expect(screen.queryByText('Copying the chosen file into kivo…')).toBeNull();
+    expect(screen.getByLabelText('Meeting title').props.value).toBe('Big meeting');
+    expect(screen.getByRole('button', { name: 'Choose a different file' })).toBeEnabled();
+  } finally {
+    setDocumentPickerForTests(member.platform.documentPicker);
+  }
 });
 
 test('a refused pick changes nothing: an unaccepted type, an empty file', async () => {

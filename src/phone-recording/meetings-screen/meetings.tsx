@@ -19,6 +19,10 @@ import { useMeetingsForm } from './use-meetings-form';
 
 export const DRAFT_SELECTED_REASON = 'Finish or remove the protected recording below before starting another.';
 
+function copiedShare({ copiedBytes, totalBytes }: { copiedBytes: number; totalBytes: number }): number {
+  return totalBytes > 0 ? copiedBytes / totalBytes : 0;
+}
+
 /** The meetings tab, and in capture mode the import screen of the capture route. */
 export function Meetings() {
   const form = useMeetingsForm();
@@ -133,7 +137,13 @@ export function Meetings() {
           </View>
         ) : null}
 
-        {busy && !runningOnCard ? <UploadProgressBar progress={form.progress} /> : null}
+        {form.copyProgress ? (
+          <View style={styles.copying}>
+            <Text style={shared.muted}>Copying the chosen file into kivo…</Text>
+            <UploadProgressBar progress={copiedShare(form.copyProgress)} label={(percent) => `Copying ${percent} percent complete`} />
+          </View>
+        ) : null}
+        {busy && !form.copyProgress && !runningOnCard ? <UploadProgressBar progress={form.progress} /> : null}
 
         <FormButton
           label="Upload and process"
@@ -196,6 +206,7 @@ export function Meetings() {
 
 const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  copying: { gap: 6 },
   shareError: { gap: 8 },
   warning: { color: colors.ink, backgroundColor: '#FFF4DB', borderRadius: 8, padding: 10, fontSize: 14 },
   field: { gap: 6 },

@@ -183,7 +183,9 @@ export function useMeetingsForm() {
     pending: queue.pending,
     retentionText,
     setRetentionText,
-    busy: queue.busy,
+    // A chosen file still being copied holds the form as an upload does.
+    busy: queue.busy || source.copying !== null,
+    copyProgress: source.copying,
     progress: queue.progress,
     runningEntryId: queue.runningEntryId,
     refreshing,

@@ -9,22 +9,13 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { trackSourceSelected } from '@/durable-store/analytics/product-events';
 import type { RecordingAsset } from '@/phone-recording/panel/completed-recording';
 import { loadRecordingDraft, persistRecordingDraft, removeRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
-import { EMPTY_RECORDING_MESSAGE } from '@/phone-recording/recordings';
-import { dialog } from '@/platform-services/dialog';
-import { documentPicker } from '@/platform-services/document-picker';
-import { fileSystem } from '@/platform-services/file-system';
-import {
-  ACCEPTED_RECORDING_MIME_TYPES,
-  isAcceptedRecordingExtension,
-  isAcceptedRecordingMimeType,
-  meetingTitleFromFilename,
-  recordingExtension,
-} from '@/protected-upload/shares/accepted-recordings';
-import { SHARE_NOT_ACCEPTED_MESSAGE } from '@/protected-upload/shares/incoming-recording';
+import type { CopyProgress } from '@/platform-services/document-picker';
+import { meetingTitleFromFilename } from '@/protected-upload/shares/accepted-recordings';
 import { deleteShareCopies } from '@/protected-upload/shares/share-copies';
 import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
 import { failureText } from '@/support/failure-text';
 
+import { confirmReplacingDraft, deleteIfPresent, pickRecordingFile } from './picked-recording';
 import type { SourceKind } from './upload-checks';
 import { isTemporarySourceOwnedByKivo } from './upload-checks';
 
@@ -62,10 +53,6 @@ export interface ChosenSource {
   titleTyped: boolean;
 }
 
-async function deleteIfPresent(uri: string): Promise<void> {
-  const files = fileSystem();
-  if (await files.exists(uri)) await files.delete(uri);
-}
 
 interface SourceOptions {
   ownerId: MutableRefObject<string | null>;
@@ -81,6 +68,8 @@ export function useRecordingSource({ ownerId, userId, stillFor, messages }: Sour
   const [sourceKind, setSourceKind] = useState<SourceKind | null>(null);
   const [title, setTitle] = useState('');
   const [titleTyped, setTitleTyped] = useState(false);
+  // A chosen file being copied into the app: how far along (a large one takes its time).
+  const [copying, setCopying] = useState<CopyProgress | null>(null);
   const chosen = useRef<ChosenSource>({ selection, sourceKind, title, titleTyped });
   useLayoutEffect(() => {
     chosen.current = { selection, sourceKind, title, titleTyped };
@@ -164,29 +153,16 @@ export function useRecordingSource({ ownerId, userId, stillFor, messages }: Sour
 
   const pickAudio = useCallback(async () => {
     const { selection: held, sourceKind: kind } = chosen.current;
-    // A phone recording's draft may be the only copy of that meeting: it goes only when the member says so.
-    if (kind === 'recording' && held?.draftId) {
-      const replace = await dialog().confirm({
-        title: 'Replace the protected recording?',
-        message: 'The recording kept on this phone will be removed for good when you choose a file instead.',
-        cancelLabel: 'Keep recording',
-        confirmLabel: 'Choose a file',
-        destructive: true,
-      });
-      if (!replace) return;
-    }
+    if (kind === 'recording' && held?.draftId && !(await confirmReplacingDraft())) return;
     try {
-      const picked = await documentPicker().pickOneFile(ACCEPTED_RECORDING_MIME_TYPES);
-      if (!picked) return;
-      const accepted =
-        isAcceptedRecordingExtension(recordingExtension(picked.name)) ||
-        (picked.mimeType !== null && isAcceptedRecordingMimeType(picked.mimeType));
-      if (!accepted || picked.size === 0) {
-        await deleteIfPresent(picked.uri).catch(() => undefined);
+      const outcome = await pickRecordingFile((progress) => setCopying(progress));
+      if (outcome.kind === 'none') return;
+      if (outcome.kind === 'refused') {
         setSuccess('');
-        setError(accepted ? EMPTY_RECORDING_MESSAGE : SHARE_NOT_ACCEPTED_MESSAGE);
+        setError(outcome.message);
         return;
       }
+      const picked = outcome.file;
       await leaveCurrentSource();
       const { title: typed, titleTyped } = chosen.current;
       const keepTyped = titleTyped && typed.trim() !== '';
@@ -197,6 +173,8 @@ export function useRecordingSource({ ownerId, userId, stillFor, messages }: Sour
       trackSourceSelected('audio_file');
     } catch (failure) {
       setError(failureText(failure, 'kivo could not open this file. Try choosing it again.'));
+    } finally {
+      setCopying(null);
     }
   }, [leaveCurrentSource, choose, setError, setSuccess]);
 
@@ -251,6 +229,7 @@ export function useRecordingSource({ ownerId, userId, stillFor, messages }: Sour
     selection,
     sourceKind,
     title,
+    copying,
     setTitle: typeTitle,
     pickAudio,
     useRecordedAudio,
