@@ -68,6 +68,25 @@ module.exports = defineConfig([
             { target: './src', from: './src/platform-services/*/node-adapter.ts', message: 'Node adapters are for tests only.' },
             { target: './src/support', from: [...FEATURE_FOLDERS], message: 'The support folder sits under every feature and imports none.' },
             { target: './src/platform-services', from: [...FEATURE_FOLDERS, './src/support'], message: 'The platform layer sits under everything else and imports none of it.' },
+            // The recording's way to the service runs one way: recording work uses the upload, the
+            // upload knows no recording, and the session only announces (sign-out, settled uploads).
+            { target: './src/protected-upload', from: ['./src/phone-recording', './src/hybrid-workspace'], message: 'The upload knows no recorder or workspace: the recordings manager (src/phone-recording/recordings/) drives it.' },
+            { target: './src/service-access/session', from: ['./src/protected-upload', './src/hybrid-workspace'], message: 'The session announces sign-out and settled uploads; the recording work listens.' },
+            { target: './src/hybrid-workspace', from: './src/protected-upload', message: 'The workspace reaches uploads through the recordings manager.' },
+            {
+              target: [
+                ...FEATURE_FOLDERS.filter((folder) => !['./src/protected-upload', './src/phone-recording'].includes(folder)),
+                ...['drafts', 'recorder-module', 'panel', 'waiting', 'capture', 'meetings-screen'].map((idea) => `./src/phone-recording/${idea}`),
+              ],
+              from: [
+                './src/protected-upload/engine/upload-engine.ts',
+                './src/protected-upload/engine/staging.ts',
+                './src/protected-upload/engine/upload-discard.ts',
+                './src/protected-upload/engine/upload-reconcile.ts',
+                './src/protected-upload/engine/confirmed-upload.ts',
+              ],
+              message: 'Uploads are started, resumed and discarded through the recordings manager (src/phone-recording/recordings/).',
+            },
           ],
         },
       ],

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import { stageMeetingUpload } from '@/protected-upload/engine/staging';
 import { listMeetingSummaries } from '@/service-access/client/meetings';
-import { loadMeetingsScreen } from '@/protected-upload/meetings-screen/screen-load';
+import { loadMeetingsScreen } from '@/phone-recording/meetings-screen/screen-load';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
 import { updatePending } from '@/protected-upload/queue/upload-queue-operations';
 import { api } from '@/service-access/client/api';

@@ -300,14 +300,23 @@ test('a failed upload waits on the home banner: "Try again" uploads it and opens
     await page.goto(`${suite.stack.appUrl}/hybrid`);
   };
 
+  // A recording the sign-in pass uploads by itself leaves the banner without a tap: nothing
+  // offers "Try again" or "Discard" for what has already arrived.
   await recordAndFail({ keepRefusing: false });
   const banner = page.getByText('1 recording waiting to upload');
+  const uploadedByPass = Date.now() + 30000;
+  while (ingestion.sessions().at(-1)?.status !== 'COMPLETED' && Date.now() < uploadedByPass) await page.waitForTimeout(100);
+  assert.equal(ingestion.sessions().at(-1)?.status, 'COMPLETED');
+  await page.getByText(/recordings? waiting to upload/).waitFor({ state: 'detached', timeout: 5000 });
+
+  await recordAndFail({ keepRefusing: true });
   await banner.waitFor({ timeout: 30000 });
   for (const size of SIZES) {
     await page.setViewportSize(size.viewport);
     await screenshot(page, `workspace-banner-${size.name}`);
   }
   await page.setViewportSize(SIZES[0].viewport);
+  ingestion.clearFaults();
   const sessionsBefore = ingestion.sessions().length;
   await page.getByRole('button', { name: 'Try again' }).click();
   await workspace(page).getByRole('heading', { name: 'Meeting uploaded' }).waitFor({ timeout: 30000 });

@@ -24,13 +24,29 @@ const LEFT_OPEN: StoredRecordingDetails = {
 const originalNavigator = globalThis.navigator;
 let root: FileSystemDirectoryHandle;
 let estimate: { quota?: number; usage?: number };
+/** Names of the Web Locks another tab holds. */
+let heldLocks: Set<string>;
+
+type LockCallback = (lock: { name: string } | null) => unknown;
+
+/** Web Locks as far as the recorder asks them: a request `ifAvailable` gets null for a held name. */
+const locks = {
+  request(name: string, optionsOrCallback: { ifAvailable?: boolean } | LockCallback, maybeCallback?: LockCallback) {
+    const callback = typeof optionsOrCallback === 'function' ? optionsOrCallback : maybeCallback!;
+    const options = typeof optionsOrCallback === 'function' ? {} : optionsOrCallback;
+    const free = !heldLocks.has(name);
+    if (!free && !options.ifAvailable) return new Promise(() => undefined);
+    return Promise.resolve(callback(free ? { name } : null));
+  },
+};
 
 beforeEach(() => {
   root = createMemoryOpfsRoot();
   estimate = { quota: 10 * 1024 ** 3, usage: 0 };
+  heldLocks = new Set();
   Object.defineProperty(globalThis, 'navigator', {
     configurable: true,
-    value: { ...originalNavigator, storage: { getDirectory: async () => root, estimate: async () => estimate } },
+    value: { ...originalNavigator, locks, storage: { getDirectory: async () => root, estimate: async () => estimate } },
   });
 });
 
@@ -105,6 +121,31 @@ test('clear removes the recording and its chunks; the status no longer reports i
   const ownerDirectory = await (await root.getDirectoryHandle(RECORDER_DIRECTORY)).getDirectoryHandle(ownerDirectoryName(OWNER));
   await expect(ownerDirectory.getDirectoryHandle(LEFT_OPEN.id)).rejects.toMatchObject({ name: 'NotFoundError' });
   expect(await startPage().savedRecordings(OWNER)).toEqual([]);
+});
+
+test('a recording another tab is still recording (it holds the lock) is not taken for an interrupted one', async () => {
+  await leaveOpenRecording([[1, 'A']]);
+  heldLocks.add(`kivo-durable-recorder:${LEFT_OPEN.id}`);
+
+  const recorder = startPage();
+
+  expect(await recorder.status(OWNER)).toMatchObject({ stoppedByActivity: false, recordingId: '' });
+  expect(await recorder.savedRecordings(OWNER)).toEqual([]);
+  const ownerDirectory = await (await root.getDirectoryHandle(RECORDER_DIRECTORY)).getDirectoryHandle(ownerDirectoryName(OWNER));
+  const details = await (await (await ownerDirectory.getDirectoryHandle(LEFT_OPEN.id)).getFileHandle('recording.json')).getFile();
+  expect(JSON.parse(await details.text())).toMatchObject({ state: 'recording', savedAt: null });
+});
+
+test('another member can neither assemble nor clear a recording kept on this browser', async () => {
+  await leaveOpenRecording([[1, 'A']]);
+  const recorder = startPage();
+
+  await expect(recorder.assemble('member-8', LEFT_OPEN.id)).rejects.toThrow('kivo could not find this recording on this phone.');
+  await recorder.clear('member-8', LEFT_OPEN.id);
+
+  expect((await recorder.savedRecordings(OWNER)).map(({ id }) => id)).toEqual([LEFT_OPEN.id]);
+  expect(await text((await recorder.assemble(OWNER, LEFT_OPEN.id)).uri)).toBe('A');
+  expect(await startPage().savedRecordings(OWNER)).toHaveLength(1);
 });
 
 test('a recording whose details cannot be read is left alone, audio and all', async () => {

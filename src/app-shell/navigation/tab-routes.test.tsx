@@ -76,11 +76,12 @@ test('only the screen in front draws the drawer after moving between tabs', asyn
   await waitFor(() => expect(router.getPathname()).toBe('/actions'));
 
   // The meetings tab stays mounted behind the actions tab and shares the drawer state; the
-  // meetings screen itself reads the projects once for its form.
+  // meetings screen itself reads the projects once for its form, from the member's cache (it
+  // no longer reads them again when the session's member becomes known).
   fireEvent.press(screen.getByRole('button', { name: 'Open navigation' }));
-  await waitFor(() => expect(service.count('GET /api/projects')).toBe(3));
+  await waitFor(() => expect(service.count('GET /api/projects')).toBe(2));
   await screen.findByRole('button', { name: 'Hiring' });
-  expect(service.count('GET /api/projects')).toBe(3);
+  expect(service.count('GET /api/projects')).toBe(2);
   expect(screen.getAllByRole('button', { name: 'All Actions', includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'All Actions' })).toBeSelected();
 });

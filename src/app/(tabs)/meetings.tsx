@@ -1,4 +1,4 @@
-import { Meetings } from '@/protected-upload/meetings-screen/meetings';
+import { Meetings } from '@/phone-recording/meetings-screen/meetings';
 
 export default function MeetingsRoute() {
   return <Meetings />;

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/app-shell/theme/colors';
 import type { WaitingRecording } from '@/phone-recording/waiting';
-import { discardSavedRecording, recordingRetentionDays, uploadSavedRecording } from '@/phone-recording/waiting';
+import { recordingRetentionDays } from '@/phone-recording/waiting';
+import { discardSavedRecording, uploadSavedRecording } from '@/phone-recording/recordings';
 import { dialog } from '@/platform-services/dialog';
 import { useSession } from '@/service-access/session/session-context';
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app-shell/theme/colors';
 
-import { Meetings } from '@/protected-upload/meetings-screen/meetings';
+import { Meetings } from '@/phone-recording/meetings-screen/meetings';
 import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
 import { useSession } from '@/service-access/session/session-context';
 

@@ -17,15 +17,17 @@ import {
 import type { RecordingAsset } from '@/phone-recording/panel/completed-recording';
 import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
 import { recorderScreenDrafts } from '@/phone-recording/recorder-module/recorder-screen-drafts';
-import { rememberRecordingNotes, uploadSavedRecording } from '@/phone-recording/waiting';
-import { discardPendingMeetingUpload } from '@/protected-upload/engine/upload-discard';
-import { resumePendingMeetingUpload } from '@/protected-upload/engine/upload-engine';
+import {
+  discardUpload,
+  rememberRecordingNotes,
+  resumeUpload,
+  saveRecording,
+  uploadSavedRecording,
+} from '@/phone-recording/recordings';
 import type { UploadProgress } from '@/protected-upload/engine/upload-progress';
-import { stageMeetingUpload } from '@/protected-upload/engine/staging';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
+import { sendMeetingNotes } from '@/service-access/client/meetings';
 import type { SessionUser } from '@/service-access/client/session-user';
-
-import { saveMeetingNotes } from './meeting-notes';
 
 export const SIGN_IN_TO_KEEP_MESSAGE = 'Sign in again to keep this recording.';
 export const SIGN_IN_TO_SEND_MESSAGE = 'Sign in again to send this recording.';
@@ -52,7 +54,7 @@ export function useCaptureSave({ user, fromWeb, notes, retentionDays, clearNotes
       const trimmed = notes.trim();
       if (sendNotes && trimmed !== '') {
         try {
-          await saveMeetingNotes(meetingId, trimmed);
+          await sendMeetingNotes(meetingId, trimmed);
         } catch {
           // The meeting exists and holds the recording; notes that did not arrive are not worth a failure.
         }
@@ -86,7 +88,7 @@ export function useCaptureSave({ user, fromWeb, notes, retentionDays, clearNotes
   const sendUpload = useCallback(
     async (entry: PendingMeetingUpload) => {
       if (!user) throw new Error(SIGN_IN_TO_SEND_MESSAGE);
-      const result = await resumePendingMeetingUpload(entry, user.id, setProgress);
+      const result = await resumeUpload(entry, user.id, setProgress);
       await showMeeting(result.meeting_id, true);
     },
     [user, showMeeting],
@@ -102,7 +104,7 @@ export function useCaptureSave({ user, fromWeb, notes, retentionDays, clearNotes
         }
         heldDraft.current ??= await persistRecordingDraft(asset, suggestedTitle, user.id);
         const draft = heldDraft.current;
-        stagedEntry.current = await stageMeetingUpload({
+        stagedEntry.current = await saveRecording({
           ownerUserId: user.id,
           projectId: null,
           sourceUri: draft.uri,
@@ -126,7 +128,7 @@ export function useCaptureSave({ user, fromWeb, notes, retentionDays, clearNotes
 
   const discardUploadCopy = useCallback(async () => {
     if (!user) throw new Error(SIGN_IN_TO_REMOVE_MESSAGE);
-    if (stagedEntry.current) await discardPendingMeetingUpload(stagedEntry.current, user.id);
+    if (stagedEntry.current) await discardUpload(stagedEntry.current, user.id);
     if (heldDraft.current) await removeRecordingDraft(heldDraft.current.draftId, user.id);
   }, [user]);
 

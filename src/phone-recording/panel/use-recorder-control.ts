@@ -1,75 +1,29 @@
 /**
- * The recorder panel's behaviour: one state machine over the durable recorder module or,
- * where the build has none, the platform's audio recorder.
+ * The recorder panel's hook: it wires the recorder machine (recorder-machine.ts) to one
+ * `Recorder` (the durable module or the fallback, recorder.ts) and runs the work the machine
+ * asks for (recorder-work.ts).
  */
 import { useIsFocused } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { trackCaptureOpened, type RecorderStartStep } from '@/durable-store/analytics/product-events';
-import { normalizedRecordingDuration, recordingFilename, recordingTitle } from '@/phone-recording/drafts/recording-names';
-import {
-  CLOSED_RECORDER_STATUS,
-  currentDurableRecorder,
-  type DurableRecorderModule,
-  type DurableRecorderStatus,
-} from '@/phone-recording/recorder-module/durable-recorder';
-import { discardSavedRecording, holdForConfirmation, reportRecordingFailure } from '@/phone-recording/waiting';
-import { audioRecorder, type PlatformRecorder, type RecordingAudioMode } from '@/platform-services/audio-recorder';
-import { clock } from '@/platform-services/clock';
+import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
+import { reportRecordingFailure } from '@/phone-recording/waiting';
 import { dialog } from '@/platform-services/dialog';
-import { fileSystem } from '@/platform-services/file-system';
-import { notifications } from '@/platform-services/notifications';
 import { urlOpener } from '@/platform-services/url-opener';
 import { useSession } from '@/service-access/session/session-context';
-import { failureText } from '@/support/failure-text';
 
-import {
-  isActivePhase,
-  isSavingPhase,
-  type CompletedRecording,
-  type RecorderPhase,
-  type RecordingAsset,
-} from './completed-recording';
-import {
-  DISCARD_ACTIVE_CONFIRMATION,
-  DISCARD_COMPLETED_CONFIRMATION,
-  DISCARD_FAILED_MESSAGE,
-  EMPTY_RECORDING_MESSAGE,
-  FREE_UP_SPACE_MESSAGE,
-  NO_COMPLETED_RECORDING_MESSAGE,
-  NO_RECORDING_ID_MESSAGE,
-  NOT_RECORDING_AFTER_START,
-  NOT_STOPPED_MESSAGE,
-  NOTIFICATION_PERMISSION_MESSAGE,
-  recordingOperationError,
-  recordingPermissionDecision,
-  SAVE_FAILED_MESSAGE,
-  WRITE_FAILED_MESSAGE,
-} from './recorder-texts';
+import { isActivePhase, isSavingPhase, type CompletedRecording, type RecorderPhase } from './completed-recording';
+import { DISCARD_ACTIVE_CONFIRMATION, DISCARD_COMPLETED_CONFIRMATION, recordingOperationError, WRITE_FAILED_MESSAGE } from './recorder-texts';
+import type { Recorder, RecorderReading } from './recorder';
+import { durableModuleRecorder, fallbackRecorder } from './recorder';
+import type { RecorderEffect, RecorderEvent, RecorderMachineState } from './recorder-machine';
+import { INITIAL_RECORDER_STATE, recorderTransition } from './recorder-machine';
+import type { PanelWork, RecorderControlOptions } from './recorder-work';
+import { discardCompleted, finishRecording, handOver, startSession } from './recorder-work';
 
 export const STATUS_POLL_INTERVAL_MS = 250;
-/** How long a freshly started platform recorder has to report that it records. */
-export const START_VERIFY_DELAY_MS = 350;
 
-const RECORDING_AUDIO_MODE: RecordingAudioMode = {
-  allowsBackgroundRecording: true,
-  allowsRecording: true,
-  interruptionMode: 'doNotMix',
-  playsInSilentMode: true,
-};
-const IDLE_AUDIO_MODE: RecordingAudioMode = { allowsBackgroundRecording: false, allowsRecording: false };
-
-export interface RecorderControlOptions {
-  autoStart?: boolean;
-  disabled?: boolean;
-  onCaptureStarted?: () => void;
-  onActiveChange?: (active: boolean) => void;
-  onSavingChange?: (saving: boolean) => void;
-  onDurableRecordingReady?: (durableId: string, savedAt: number, suggestedTitle: string) => Promise<void>;
-  onRecordingReady: (asset: RecordingAsset, suggestedTitle: string) => Promise<void>;
-  onDiscard?: () => void;
-  onDiscardCompleted?: () => Promise<void>;
-}
+export type { RecorderControlOptions } from './recorder-work';
 
 export interface RecorderControl {
   phase: RecorderPhase;
@@ -89,24 +43,33 @@ export interface RecorderControl {
   openSettings(): Promise<void>;
 }
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+const NO_READING: RecorderReading = { durationMs: 0, recordingId: '', session: null };
+
+/** The machine's state, kept where handlers that outlive a render can read it at once. */
+function useRecorderMachine() {
+  const machine = useRef<RecorderMachineState>(INITIAL_RECORDER_STATE);
+  const [phase, setPhase] = useState<RecorderPhase>('idle');
+  const send = useCallback((event: RecorderEvent): RecorderEffect[] => {
+    const { state, effects } = recorderTransition(machine.current, event);
+    machine.current = state;
+    setPhase(state.phase);
+    return effects;
+  }, []);
+  const currentPhase = useCallback(() => machine.current.phase, []);
+  return { phase, send, currentPhase };
 }
 
-async function leaveRecordingMode(): Promise<void> {
-  try {
-    await audioRecorder().setAudioMode(IDLE_AUDIO_MODE);
-  } catch {
-    // Leaving recording mode is tidying up; a recorder that refuses changes nothing here.
-  }
-}
-
+/**
+ * The recorder panel's behaviour: the machine's events from the member's taps and the
+ * recorder's readings, and the work the machine asks for, over one `Recorder`.
+ */
 export function useRecorderControl(options: RecorderControlOptions): RecorderControl {
   const { user } = useSession();
   const owner = user?.id ?? '';
-  const module: DurableRecorderModule | null = currentDurableRecorder();
+  const module = currentDurableRecorder();
   const durable = Boolean(module && owner);
   const focused = useIsFocused();
+  const recorder: Recorder = useMemo(() => (module && owner ? durableModuleRecorder(module, owner) : fallbackRecorder()), [module, owner]);
 
   // The host's latest callbacks, for handlers that outlive the render that made them.
   const latest = useRef(options);
@@ -114,13 +77,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     latest.current = options;
   });
 
-  const [phase, setPhaseState] = useState<RecorderPhase>('idle');
-  const phaseRef = useRef<RecorderPhase>('idle');
-  const setPhase = useCallback((next: RecorderPhase) => {
-    phaseRef.current = next;
-    setPhaseState(next);
-  }, []);
-
+  const { phase, send, currentPhase } = useRecorderMachine();
   const [message, setMessage] = useState('');
   const [showSettings, setShowSettings] = useState(false);
   const show = useCallback((text: string, offerSettings = false) => {
@@ -128,194 +85,70 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     setShowSettings(offerSettings);
   }, []);
 
-  const [completed, setCompletedState] = useState<CompletedRecording | null>(null);
-  const completedRef = useRef<CompletedRecording | null>(null);
-  const setCompleted = useCallback((next: CompletedRecording | null) => {
-    completedRef.current = next;
-    setCompletedState(next);
-  }, []);
+  const [completed, completedRef, setCompleted] = useHeldState<CompletedRecording | null>(null);
+  const [reading, readingRef, keepReading] = useHeldState<RecorderReading>(NO_READING);
 
-  const [status, setStatusState] = useState<DurableRecorderStatus>(CLOSED_RECORDER_STATUS);
-  const statusRef = useRef<DurableRecorderStatus>(CLOSED_RECORDER_STATUS);
-  const keepStatus = useCallback((next: DurableRecorderStatus) => {
-    statusRef.current = next;
-    setStatusState(next);
-  }, []);
-
-  const [fallbackDuration, setFallbackDuration] = useState(0);
-  const fallbackDurationRef = useRef(0);
-  // Durable mode is ready once the first status read for the member has settled.
-  const [settledOwner, setSettledOwner] = useState<string | null>(null);
-  const settledOwnerRef = useRef<string | null>(null);
-  const ready = !module || (owner !== '' && settledOwner === owner);
   const busy = useRef(false);
   const starting = useRef(false);
-  const adopted = useRef(false);
   const stopHandled = useRef(false);
   // Bumped when the panel closes or the member changes: answers of an older one are dropped.
   const generation = useRef(0);
-  const platformRecorder = useRef<PlatformRecorder | null>(null);
-
-  const currentPlatformRecorder = useCallback((): PlatformRecorder => {
-    platformRecorder.current ??= audioRecorder().createRecorder();
-    return platformRecorder.current;
-  }, []);
 
   useEffect(() => {
     return () => {
       generation.current += 1;
-      const recorder = platformRecorder.current;
-      platformRecorder.current = null;
-      if (recorder) {
-        try {
-          recorder.release();
-        } catch {
-          // The panel is gone; nothing is left to tell.
-        }
-        if (isActivePhase(phaseRef.current)) void leaveRecordingMode();
+      try {
+        recorder.release();
+      } catch {
+        // The panel is gone; nothing is left to tell.
       }
+      if (!recorder.durable && isActivePhase(currentPhase())) void recorder.leaveRecordingMode();
     };
-  }, []);
+  }, [recorder, currentPhase]);
 
-  // Opening, or another member: adopt a durable session that is already open.
-  useEffect(() => {
-    generation.current += 1;
-    const opened = generation.current;
-    adopted.current = false;
-    settledOwnerRef.current = null;
-    if (!module || !owner) return;
-    module
-      .status(owner)
-      .then((read) => {
-        if (generation.current !== opened || !read.isSessionOpen) return;
-        adopted.current = true;
-        keepStatus(read);
-        setPhase(read.isRecording ? 'recording' : 'paused');
-      })
-      .catch((error: unknown) => {
-        if (generation.current === opened) reportRecordingFailure(error, 'RECORDER_READ_STATUS_FAILED');
-      })
-      .finally(() => {
-        if (generation.current !== opened) return;
-        settledOwnerRef.current = owner;
-        setSettledOwner(owner);
-      });
-  }, [module, owner, keepStatus, setPhase]);
-
-  const saveCompletedRecording = useCallback(
-    async (recording: CompletedRecording): Promise<void> => {
-      const host = latest.current;
-      try {
-        if (recording.kind === 'durable') {
-          if (!host.onDurableRecordingReady) throw new Error(SAVE_FAILED_MESSAGE);
-          await host.onDurableRecordingReady(recording.durableId, recording.savedAt, recording.suggestedTitle);
-        } else {
-          await host.onRecordingReady(recording.asset, recording.suggestedTitle);
-        }
-        setCompleted(null);
-      } catch (error) {
-        setCompleted(recording);
-        // A durable hand-over reports its own failures.
-        if (recording.kind === 'file') reportRecordingFailure(error, 'RECORDER_UPLOAD_FAILED');
-        if (error instanceof Error && error.message.trim() !== '') show(error.message);
-      }
+  const adoptSession = useCallback(
+    (read: RecorderReading) => {
+      keepReading(read);
+      send({ type: 'adopted', recording: read.session?.recording ?? false });
     },
-    [setCompleted, show],
+    [keepReading, send],
+  );
+  const { settledOwner, settledOwnerRef, adoptedRef } = useSessionAdoption(recorder, owner, generation, adoptSession);
+  const ready = !module || (owner !== '' && settledOwner === owner);
+
+  const work = useMemo<PanelWork>(
+    () => ({
+      recorder,
+      owner,
+      host: () => latest.current,
+      reading: () => readingRef.current,
+      keepReading,
+      show,
+      setCompleted,
+      send,
+    }),
+    [recorder, owner, readingRef, keepReading, show, setCompleted, send],
   );
 
-  const finishRecording = useCallback(
-    async ({ discard = false, recover = false }: { discard?: boolean; recover?: boolean } = {}) => {
+  /** Sends an event from a tap or a reading and runs the work the machine asks for, one piece at a time. */
+  const dispatch = useCallback(
+    async (event: RecorderEvent) => {
       if (busy.current) return;
-      busy.current = true;
-      const shownDuration = normalizedRecordingDuration(durable ? statusRef.current.durationMillis : fallbackDurationRef.current);
-      const returnPhase: RecorderPhase = phaseRef.current === 'paused' ? 'paused' : 'recording';
-      let stopped = false;
-      let endHold: (() => void) | null = null;
-      setPhase(recover ? 'recovering' : 'stopping');
-      show('');
-      try {
-        let file: string | null = null;
-        let durationMs = shownDuration;
-        let recordingId: string | undefined;
-        if (module && owner) {
-          recordingId = statusRef.current.recordingId || (await module.status(owner)).recordingId;
-          if (!recordingId) throw new Error(NO_RECORDING_ID_MESSAGE);
-          // A recording handed over as a file goes to the meetings screen for the member to confirm.
-          if (!discard && !latest.current.onDurableRecordingReady) endHold = holdForConfirmation(owner, recordingId);
-          if (!recover) {
-            try {
-              await module.stop();
-            } catch (error) {
-              if (!discard) throw error;
-              reportRecordingFailure(error, 'RECORDER_DISCARD_STOP_FAILED');
-            }
-          }
-          stopped = true;
-          if (discard) {
-            await discardSavedRecording(owner, recordingId);
-            setCompleted(null);
-            latest.current.onDiscard?.();
-            setPhase('idle');
-            return;
-          }
-          if (latest.current.onDurableRecordingReady) {
-            const savedAt = clock().now();
-            await saveCompletedRecording({
-              kind: 'durable',
-              durableId: recordingId,
-              savedAt,
-              suggestedTitle: recordingTitle(new Date(savedAt)),
-            });
-            setPhase('idle');
-            return;
-          }
-          const assembled = await module.assemble(owner, recordingId);
-          file = assembled.uri;
-          durationMs = assembled.durationMillis;
-        } else {
-          file = await currentPlatformRecorder().stop();
-          stopped = true;
+      for (const effect of send(event)) {
+        busy.current = true;
+        try {
+          await runEffect(work, effect, completedRef.current);
+        } finally {
+          busy.current = false;
         }
-        if (!file) throw new Error(NO_COMPLETED_RECORDING_MESSAGE);
-        const size = await fileSystem().size(file);
-        if (!size) throw new Error(EMPTY_RECORDING_MESSAGE);
-        if (discard) {
-          await fileSystem().delete(file);
-          latest.current.onDiscard?.();
-        } else {
-          const stoppedAt = new Date(clock().now());
-          const asset: RecordingAsset = {
-            uri: file,
-            name: recordingFilename(stoppedAt),
-            mimeType: 'audio/mp4',
-            size,
-            durationMs: normalizedRecordingDuration(durationMs),
-            ...(recordingId ? { durableRecordingId: recordingId } : {}),
-          };
-          await saveCompletedRecording({ kind: 'file', asset, suggestedTitle: recordingTitle(stoppedAt) });
-        }
-        setPhase('idle');
-      } catch (error) {
-        reportRecordingFailure(error, stopped ? 'RECORDER_ASSEMBLE_FAILED' : 'RECORDER_STOP_FAILED');
-        if (!stopped && module && owner) {
-          const after = await module.status(owner).catch(() => null);
-          if (after && !after.isSessionOpen) stopped = true;
-        }
-        if (stopped) {
-          show(module && owner ? SAVE_FAILED_MESSAGE : failureText(error, SAVE_FAILED_MESSAGE));
-          setPhase('idle');
-        } else {
-          show(NOT_STOPPED_MESSAGE);
-          setPhase(returnPhase);
-        }
-      } finally {
-        endHold?.();
-        if (stopped) await leaveRecordingMode();
-        busy.current = false;
       }
     },
-    [durable, module, owner, setPhase, show, setCompleted, saveCompletedRecording, currentPlatformRecorder],
+    [send, work, completedRef],
   );
+
+  const retryCompletedRecording = useCallback(async () => {
+    if (completedRef.current) await dispatch({ type: 'retry' });
+  }, [completedRef, dispatch]);
 
   const startRecording = useCallback(async () => {
     if (module && !owner) return;
@@ -324,154 +157,61 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     starting.current = true;
     show('');
     stopHandled.current = false;
-    let step: RecorderStartStep = 'permission';
     try {
-      const permission = await audioRecorder().requestMicrophonePermission();
-      const decision = recordingPermissionDecision(permission);
-      if (!decision.allowed) {
-        trackCaptureOpened('permission_denied');
-        show(decision.message, decision.showSettings);
-        return;
-      }
-      step = 'notification_permission';
-      const notice = await notifications().requestPermission();
-      if (!notice.granted) {
-        trackCaptureOpened('notification_denied');
-        show(NOTIFICATION_PERMISSION_MESSAGE, !notice.canAskAgain);
-        return;
-      }
-      if (module && !(await module.hasSpace())) {
-        show(FREE_UP_SPACE_MESSAGE);
-        return;
-      }
-      step = 'audio_mode';
-      if (!module) await audioRecorder().setAudioMode(RECORDING_AUDIO_MODE);
-      step = 'prepare';
-      if (module) {
-        await module.start(owner);
-        keepStatus(await module.status(owner));
-      } else {
-        const recorder = currentPlatformRecorder();
-        await recorder.prepare();
-        step = 'record';
-        recorder.record();
-        await wait(START_VERIFY_DELAY_MS);
-        step = 'verify';
-        if (!recorder.state().isRecording) throw new Error(NOT_RECORDING_AFTER_START);
-        fallbackDurationRef.current = recorder.state().durationMillis;
-        setFallbackDuration(fallbackDurationRef.current);
-      }
-      setCompleted(null);
-      setPhase('recording');
-      trackCaptureOpened('started');
-      latest.current.onCaptureStarted?.();
-    } catch (error) {
-      await leaveRecordingMode();
-      const stepCode = step.toUpperCase();
-      reportRecordingFailure(error, `RECORDER_START_${stepCode}_FAILED`);
-      trackCaptureOpened(`failed_${step}`);
-      show(`${recordingOperationError('start')} (REC-${stepCode})`);
-      setPhase('idle');
+      await startSession(work);
     } finally {
       starting.current = false;
     }
-  }, [module, owner, show, keepStatus, setCompleted, setPhase, currentPlatformRecorder]);
+  }, [module, owner, work, show, settledOwnerRef]);
 
-  // Status polling while a session runs, at most one read outstanding; restarts on every phase.
-  useEffect(() => {
-    if (!isActivePhase(phase)) return;
-    const polled = generation.current;
-    const pollPhase = phase;
-    let reading = false;
-    let stopped = false;
-    const timer = setInterval(() => {
-      if (!module || !owner) {
-        const recorder = platformRecorder.current;
-        if (!recorder) return;
-        try {
-          fallbackDurationRef.current = recorder.state().durationMillis;
-          setFallbackDuration(fallbackDurationRef.current);
-        } catch {
-          // A recorder that cannot say how long it ran keeps the last figure.
-        }
-        return;
+  // Every reading steers the machine: the phone's own stop is a stop to save, the rest a status.
+  const onReading = useCallback(
+    (read: RecorderReading) => {
+      keepReading(read);
+      const session = read.session;
+      // The fallback recorder only says how long it ran.
+      if (!session) return;
+      if (session.writeFailed) show(WRITE_FAILED_MESSAGE);
+      if (session.stoppedByActivity && !stopHandled.current) {
+        stopHandled.current = true;
+        void dispatch({ type: 'stopped-by-phone' });
+      } else {
+        send({ type: 'status', open: session.open, recording: session.recording });
       }
-      if (reading) return;
-      reading = true;
-      module
-        .status(owner)
-        .then((read) => {
-          if (stopped || busy.current || generation.current !== polled || phaseRef.current !== pollPhase) return;
-          keepStatus(read);
-          if (read.writeFailed) show(WRITE_FAILED_MESSAGE);
-          if (read.stoppedByActivity && !stopHandled.current) {
-            stopHandled.current = true;
-            void finishRecording({ recover: true });
-          } else if (read.isSessionOpen) {
-            setPhase(read.isRecording ? 'recording' : 'paused');
-          } else {
-            setPhase('idle');
-          }
-        })
-        .catch(() => {
-          // A failed read is followed by the next one.
-        })
-        .finally(() => {
-          reading = false;
-        });
-    }, STATUS_POLL_INTERVAL_MS);
-    return () => {
-      stopped = true;
-      clearInterval(timer);
-    };
-  }, [phase, module, owner, keepStatus, show, setPhase, finishRecording]);
+    },
+    [keepReading, show, send, dispatch],
+  );
+  useStatusPolling({ phase, recorder, currentPhase, wanted: (polled) => !busy.current && generation.current === polled, generation, onReading });
 
   // Auto-start once, when focused and ready, unless a session was adopted.
   useEffect(() => {
-    if (!focused || !options.autoStart || options.disabled || !ready || adopted.current) return;
+    if (!focused || !options.autoStart || options.disabled || !ready || adoptedRef.current) return;
     if (module && !owner) return;
-    adopted.current = true;
+    adoptedRef.current = true;
     // Started after this effect, as a tap on "Start recording" would be.
     void Promise.resolve().then(startRecording);
-  }, [focused, options.autoStart, options.disabled, ready, module, owner, startRecording]);
+  }, [focused, options.autoStart, options.disabled, ready, module, owner, startRecording, adoptedRef]);
 
-  const active = isActivePhase(phase);
+  useReportedChange(isActivePhase(phase), (active) => latest.current.onActiveChange?.(active));
   const saving = isSavingPhase(phase);
-  const reportedActive = useRef(false);
-  const reportedSaving = useRef(false);
-  useEffect(() => {
-    if (reportedActive.current === active) return;
-    reportedActive.current = active;
-    latest.current.onActiveChange?.(active);
-  }, [active]);
-  useEffect(() => {
-    if (reportedSaving.current === saving) return;
-    reportedSaving.current = saving;
-    latest.current.onSavingChange?.(saving);
-  }, [saving]);
+  useReportedChange(saving, (value) => latest.current.onSavingChange?.(value));
 
   const pauseOrResume = useCallback(
     async (operation: 'pause' | 'resume') => {
-      if (busy.current || !isActivePhase(phaseRef.current)) return;
+      if (busy.current || !isActivePhase(currentPhase())) return;
       show('');
       try {
-        if (module && owner) {
-          await (operation === 'pause' ? module.pause() : module.resume());
-        } else {
-          const recorder = currentPlatformRecorder();
-          if (operation === 'pause') recorder.pause();
-          else recorder.record();
-        }
-        setPhase(operation === 'pause' ? 'paused' : 'recording');
+        await (operation === 'pause' ? recorder.pause() : recorder.resume());
+        send({ type: operation === 'pause' ? 'paused' : 'resumed' });
       } catch {
         show(recordingOperationError(operation));
       }
     },
-    [module, owner, show, setPhase, currentPlatformRecorder],
+    [recorder, currentPhase, show, send],
   );
 
   const confirmDiscard = useCallback(async () => {
-    if (busy.current || !isActivePhase(phaseRef.current)) return;
+    if (busy.current || !isActivePhase(currentPhase())) return;
     const confirmedFor = generation.current;
     let confirmed = false;
     try {
@@ -481,23 +221,9 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     }
     // The recording may have ended meanwhile (stopped by the phone, saved): the answer was
     // about the recording that was running, so it discards nothing else.
-    if (!confirmed || generation.current !== confirmedFor || !isActivePhase(phaseRef.current)) return;
-    await finishRecording({ discard: true });
-  }, [finishRecording]);
-
-  const retryCompletedRecording = useCallback(async () => {
-    const held = completedRef.current;
-    if (!held || busy.current) return;
-    busy.current = true;
-    setPhase('stopping');
-    show('');
-    try {
-      await saveCompletedRecording(held);
-    } finally {
-      setPhase('idle');
-      busy.current = false;
-    }
-  }, [saveCompletedRecording, setPhase, show]);
+    if (!confirmed || generation.current !== confirmedFor || !isActivePhase(currentPhase())) return;
+    await dispatch({ type: 'discard' });
+  }, [currentPhase, dispatch]);
 
   const confirmDiscardCompletedRecording = useCallback(async () => {
     const held = completedRef.current;
@@ -512,27 +238,11 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     if (!confirmed || completedRef.current !== held || busy.current) return;
     busy.current = true;
     try {
-      const recordingId = held.kind === 'durable' ? held.durableId : held.asset.durableRecordingId;
-      if (module && owner && recordingId) {
-        await discardSavedRecording(owner, recordingId);
-      } else if (held.kind === 'file') {
-        try {
-          await latest.current.onDiscardCompleted?.();
-        } catch (error) {
-          reportRecordingFailure(error, 'RECOVERY_CLEAR_QUEUE_FAILED');
-        }
-        if (await fileSystem().exists(held.asset.uri)) await fileSystem().delete(held.asset.uri);
-      }
-      setCompleted(null);
-      show('');
-      latest.current.onDiscard?.();
-    } catch (error) {
-      reportRecordingFailure(error, 'RECORDER_DISCARD_FAILED');
-      show(DISCARD_FAILED_MESSAGE);
+      await discardCompleted(work, held);
     } finally {
       busy.current = false;
     }
-  }, [module, owner, setCompleted, show]);
+  }, [work, completedRef]);
 
   const openSettings = useCallback(async () => {
     try {
@@ -545,7 +255,7 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
   return {
     phase,
     durable,
-    durationMs: durable ? status.durationMillis : fallbackDuration,
+    durationMs: reading.durationMs,
     message,
     showSettings,
     completed,
@@ -553,10 +263,137 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
     startRecording,
     pauseRecording: () => pauseOrResume('pause'),
     resumeRecording: () => pauseOrResume('resume'),
-    stopAndSave: () => finishRecording(),
+    stopAndSave: () => dispatch({ type: 'stop' }),
     confirmDiscard,
     retryCompletedRecording,
     confirmDiscardCompletedRecording,
     openSettings,
   };
+}
+
+/**
+ * Opening, or another member: adopts a durable session that is already open. Durable mode is
+ * ready once this first read for the member has settled.
+ */
+function useSessionAdoption(
+  recorder: Recorder,
+  owner: string,
+  generationRef: { current: number },
+  onAdopted: (read: RecorderReading) => void,
+) {
+  const [settledOwner, setSettledOwner] = useState<string | null>(null);
+  const settledOwnerRef = useRef<string | null>(null);
+  const adoptedRef = useRef(false);
+  const latestAdopted = useRef(onAdopted);
+  useLayoutEffect(() => {
+    latestAdopted.current = onAdopted;
+  });
+  useEffect(() => {
+    generationRef.current += 1;
+    const opened = generationRef.current;
+    adoptedRef.current = false;
+    settledOwnerRef.current = null;
+    if (!recorder.durable) return;
+    recorder
+      .read()
+      .then((read) => {
+        if (generationRef.current !== opened || !read.session?.open) return;
+        adoptedRef.current = true;
+        latestAdopted.current(read);
+      })
+      .catch((error: unknown) => {
+        if (generationRef.current === opened) reportRecordingFailure(error, 'RECORDER_READ_STATUS_FAILED');
+      })
+      .finally(() => {
+        if (generationRef.current !== opened) return;
+        settledOwnerRef.current = owner;
+        setSettledOwner(owner);
+      });
+  }, [recorder, owner, generationRef]);
+  return { settledOwner, settledOwnerRef, adoptedRef };
+}
+
+interface PollingOptions {
+  phase: RecorderPhase;
+  recorder: Recorder;
+  currentPhase: () => RecorderPhase;
+  generation: { readonly current: number };
+  /** Whether an answer read in the given generation is still wanted now. */
+  wanted: (polled: number) => boolean;
+  onReading: (read: RecorderReading) => void;
+}
+
+/** Reads the recorder every 250 ms while a session runs, at most one read outstanding; restarts on every phase. */
+function useStatusPolling({ phase, recorder, currentPhase, generation, wanted, onReading }: PollingOptions) {
+  const latest = useRef({ wanted, onReading, currentPhase });
+  useLayoutEffect(() => {
+    latest.current = { wanted, onReading, currentPhase };
+  });
+  useEffect(() => {
+    if (!isActivePhase(phase)) return;
+    const polled = generation.current;
+    const pollPhase = phase;
+    let reading = false;
+    let stopped = false;
+    const timer = setInterval(() => {
+      if (reading) return;
+      reading = true;
+      recorder
+        .read()
+        .then((read) => {
+          const now = latest.current;
+          if (stopped || !now.wanted(polled) || now.currentPhase() !== pollPhase) return;
+          now.onReading(read);
+        })
+        .catch(() => {
+          // A failed read is followed by the next one; the last figure stays.
+        })
+        .finally(() => {
+          reading = false;
+        });
+    }, STATUS_POLL_INTERVAL_MS);
+    return () => {
+      stopped = true;
+      clearInterval(timer);
+    };
+  }, [phase, recorder, generation]);
+}
+
+/** The work of one effect. A held recording's hand-over ends the saving phase itself; a stop's work tells the machine how it ended. */
+async function runEffect(work: PanelWork, effect: RecorderEffect, held: CompletedRecording | null): Promise<void> {
+  if (effect.kind === 'finish') {
+    await finishRecording(work, effect);
+    return;
+  }
+  try {
+    work.show('');
+    if (held) await handOver(work, held);
+  } finally {
+    work.send({ type: 'finished' });
+  }
+}
+
+/** A value kept both for rendering and, at once, for handlers that outlive the render. */
+function useHeldState<T>(initial: T): [T, { readonly current: T }, (next: T) => void] {
+  const [value, setValue] = useState<T>(initial);
+  const held = useRef<T>(initial);
+  const keep = useCallback((next: T) => {
+    held.current = next;
+    setValue(next);
+  }, []);
+  return [value, held, keep];
+}
+
+/** Tells the host when a derived flag changes (not on the first render). */
+function useReportedChange(value: boolean, report: (value: boolean) => void) {
+  const reported = useRef(false);
+  const latestReport = useRef(report);
+  useLayoutEffect(() => {
+    latestReport.current = report;
+  });
+  useEffect(() => {
+    if (reported.current === value) return;
+    reported.current = value;
+    latestReport.current(value);
+  }, [value]);
 }

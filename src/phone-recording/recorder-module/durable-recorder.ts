@@ -3,6 +3,7 @@
  * platforms without it get `durableRecorder` null, and callers fall back as they must.
  */
 import { portSlot } from '@/platform-services/port-slot';
+import { onSignOut } from '@/service-access/session/sign-out-event';
 
 import type { DurableRecorderModule } from './durable-recorder-types';
 import { lookUpPlatformRecorder } from './recorder-lookup';
@@ -41,6 +42,9 @@ export async function stopRecordingForOwner(ownerUserId: string): Promise<void> 
     // Signing out must not fail for the recorder; its recording stays with its owner.
   }
 }
+
+// The member's recording stops with their session: it must not go on under the next member.
+onSignOut(stopRecordingForOwner);
 
 /** Tests put a fake recorder in (or null for none); `undefined` restores the platform's. */
 export function setDurableRecorderForTests(recorder: DurableRecorderModule | null | undefined): void {

@@ -1,7 +1,7 @@
 import { hasDiscardTombstone } from './discard-tombstones';
 import { attempt } from './recording-failure-report';
 import { recordingKey } from './recording-key';
-import { discardedRecordings } from './saved-recordings-memory';
+import { discardedRecordings } from '@/phone-recording/recordings/recordings-memory';
 
 /** Discarded in this run, or marked so by a tombstone; a tombstone that cannot be read counts as none. */
 export async function isRecordingDiscarded(ownerUserId: string, recordingId: string): Promise<boolean> {

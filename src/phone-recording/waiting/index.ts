@@ -1,9 +1,6 @@
 /** Saved and waiting recordings: what the capture screen, the panel, the session and the workspace call. */
 export { listSavedRecordings } from './saved-recordings-list';
-export { abortRecordingUploads, uploadSavedRecording } from './saved-recording-upload';
-export { discardSavedRecording } from './saved-recording-discard';
 export { recordingRetentionDays } from './recording-retention';
-export { rememberRecordingNotes } from './recording-notes';
 export { attempt, reportRecordingFailure } from './recording-failure-report';
 export { holdForConfirmation } from './awaiting-confirmation';
 export { useWaitingRecordings } from './use-waiting-recordings';

@@ -5,10 +5,10 @@ import { createHoldingDurableRecorder } from '@/test-support/holding-durable-rec
 import type { UploadHarness } from '@/test-support/upload-harness';
 import { startUploadHarness } from '@/test-support/upload-harness';
 
-import { rememberRecordingNotes } from './recording-notes';
-import { discardSavedRecording } from './saved-recording-discard';
-import { uploadSavedRecording } from './saved-recording-upload';
-import { forgetSavedRecordingsMemoryForTests } from './saved-recordings-memory';
+import { rememberRecordingNotes } from '@/phone-recording/recordings/recording-notes';
+import { discardSavedRecording } from '@/phone-recording/recordings/saved-recording-discard';
+import { uploadSavedRecording } from '@/phone-recording/recordings/saved-recording-upload';
+import { forgetSavedRecordingsMemoryForTests } from '@/phone-recording/recordings/recordings-memory';
 
 // The notes the capture screen keeps on the phone while a durable recording runs, met again by a
 // later run of the app (after a reload or a kill) that uploads or discards the recording.

@@ -7,9 +7,9 @@ import { listPendingMeetingUploads } from '@/protected-upload/queue/upload-queue
 
 import { isRecordingDiscarded } from './discarded-test';
 import { attempt } from './recording-failure-report';
-import { cleanRecording, queueEntryOf } from './recording-cleaning';
+import { cleanRecording, queueEntryOf } from '@/phone-recording/recordings/recording-cleaning';
 import { recordingKey } from './recording-key';
-import { discardsInProgress } from './saved-recordings-memory';
+import { discardsInProgress } from '@/phone-recording/recordings/recordings-memory';
 import type { WaitingRecording } from './waiting-recording';
 
 function timeOf(isoText: string): number {

@@ -14,14 +14,14 @@ import { startUploadHarness } from '@/test-support/upload-harness';
 
 import { discardTombstoneKey } from './discard-tombstones';
 import { recordingFailureName } from './recording-failure-report';
-import { rememberRecordingNotes } from './recording-notes';
+import { rememberRecordingNotes } from '@/phone-recording/recordings/recording-notes';
 import { RECEIPT_UNREADABLE_MESSAGE } from './recording-receipt';
 import { retentionDaysOfSettings } from './recording-retention';
 import { setWaitingRequestTimeoutForTests } from './request-time-out';
-import { discardSavedRecording } from './saved-recording-discard';
-import { abortRecordingUploads, uploadSavedRecording } from './saved-recording-upload';
+import { discardSavedRecording } from '@/phone-recording/recordings/saved-recording-discard';
+import { abortRecordingUploads, uploadSavedRecording } from '@/phone-recording/recordings/saved-recording-upload';
 import { listSavedRecordings } from './saved-recordings-list';
-import { forgetSavedRecordingsMemoryForTests, notesToAttach } from './saved-recordings-memory';
+import { forgetSavedRecordingsMemoryForTests, notesToAttach } from '@/phone-recording/recordings/recordings-memory';
 
 const AUDIO = new TextEncoder().encode('kivo durable recording audio, fourteen parts long.');
 const RECORDING = { id: 'Rec-A1', savedAt: Date.UTC(2026, 2, 2, 8, 0) };

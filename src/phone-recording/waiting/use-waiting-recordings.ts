@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
+import { onUploadSettled } from '@/service-access/session/upload-settled-event';
 
 import type { WaitingRecording } from './waiting-recording';
 import type { WaitingRecordingsWork } from './waiting-recordings-pass';
@@ -34,7 +35,13 @@ export function useWaitingRecordings(ownerUserId: string): WaitingRecordingsFiel
       setPublished({ owner: ownerUserId, recordings }),
     );
     work.current = ownerWork;
+    // An upload that settled anywhere (the pass, a screen, the banner) is off the list at once,
+    // so nothing offers "Try again" or "Discard" for a recording that has already arrived.
+    const stopListening = onUploadSettled((settled) => {
+      if (settled.ownerUserId === ownerUserId) void ownerWork.refresh().catch(() => undefined);
+    });
     return () => {
+      stopListening();
       ownerWork.stop();
       if (work.current === ownerWork) work.current = null;
     };

@@ -7,7 +7,7 @@ import { isAwaitingConfirmation } from './awaiting-confirmation';
 import { reportRecordingFailure } from './recording-failure-report';
 import { recordingRetentionDays } from './recording-retention';
 import { listSavedRecordings } from './saved-recordings-list';
-import { uploadSavedRecording } from './saved-recording-upload';
+import { uploadSavedRecording } from '@/phone-recording/recordings';
 import type { WaitingRecording } from './waiting-recording';
 
 /** A pass that left recordings waiting runs again this long after it ended. */

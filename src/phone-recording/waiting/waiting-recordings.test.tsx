@@ -12,9 +12,11 @@ import { startUploadHarness } from '@/test-support/upload-harness';
 
 import { withQueueLock } from '@/protected-upload/queue/upload-queue-store';
 import { persistRecordingDraft, removeRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
+import { onUploadSettled } from '@/service-access/session/upload-settled-event';
+import { setUploadTransportForTests } from '@/protected-upload/engine/upload-transport';
 import { holdForConfirmation } from './awaiting-confirmation';
-import { uploadSavedRecording } from './saved-recording-upload';
-import { forgetSavedRecordingsMemoryForTests, uploadsInFlight } from './saved-recordings-memory';
+import { uploadSavedRecording } from '@/phone-recording/recordings/saved-recording-upload';
+import { forgetSavedRecordingsMemoryForTests, uploadsInFlight } from '@/phone-recording/recordings/recordings-memory';
 import type { WaitingRecording } from './waiting-recording';
 import { setWaitingRetryDelayForTests, startWaitingRecordingsWork } from './waiting-recordings-pass';
 
@@ -77,6 +79,24 @@ describe('the session with waiting recordings', () => {
     expect(titles).toEqual(['mobile-recording-rec-older', 'mobile-recording-rec-newer']);
     expect(recorder.held(harness.userId)).toEqual([]);
     hook.unmount();
+  });
+
+  it('a recording the pass has uploaded leaves the list at once, while the pass still works on the next', async () => {
+    recorder.hold(harness.userId, NEWER, AUDIO);
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    // Once the older recording has arrived, the newer one's parts stall for good: the pass is still running.
+    setUploadTransportForTests({ attemptTimeoutMs: 60_000, wait: async () => undefined });
+    const stopListening = onUploadSettled(() => harness.service.ingestion.injectFault('send', { kind: 'stall' }));
+    try {
+      const hook = await renderSession();
+      await waitFor(() => expect(completedSessions()).toHaveLength(1));
+      await waitFor(() => expect(hook.result.current.waitingRecordings).toEqual([NEWER]));
+      expect(recorder.held(harness.userId)).toEqual([NEWER]);
+      await act(() => hook.result.current.signOut());
+      hook.unmount();
+    } finally {
+      stopListening();
+    }
   });
 
   it.each([

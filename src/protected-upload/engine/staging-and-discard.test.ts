@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
+import '@/phone-recording/recordings';
 import type { DurableRecorderModule } from '@/phone-recording/recorder-module/durable-recorder';
 
 import { EMPTY_RECORDING_MESSAGE, PENDING_UPLOADS_DIRECTORY, SOURCE_UNAVAILABLE_MESSAGE, stageMeetingUpload } from './staging';

@@ -68,33 +68,6 @@ describe('a whole upload', () => {
     },
   );
 
-  test('a second resume of an entry already resuming follows it: every part is sent once and both hear the outcome', async () => {
-    const entry = await harness.stage(RECORDING);
-    const followed: number[] = [];
-    const first = resumePendingMeetingUpload(entry, harness.userId);
-    const second = resumePendingMeetingUpload(entry, harness.userId, (report) => followed.push(report.percent));
-    await expect(Promise.all([first, second])).resolves.toEqual([
-      expect.objectContaining({ status: 'COMPLETED' }),
-      expect.objectContaining({ status: 'COMPLETED' }),
-    ]);
-    expect(harness.requestsOf('create')).toHaveLength(1);
-    expect(harness.requestsOf('send').map((request) => request.partNumber)).toEqual([1, 2, 3]);
-    expect(followed.at(-1)).toBe(100);
-
-    // Once it has ended, a resume is a resume of its own again.
-    await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow('The protected local upload copy is missing.');
-  });
-
-  test('a follower that stops stops only its own wait', async () => {
-    const entry = await harness.stage(RECORDING);
-    const first = resumePendingMeetingUpload(entry, harness.userId);
-    const stop = new AbortController();
-    const second = resumePendingMeetingUpload(entry, harness.userId, undefined, stop.signal);
-    stop.abort();
-    await expect(second).rejects.toThrow('Upload stopped');
-    await expect(first).resolves.toMatchObject({ status: 'COMPLETED' });
-  });
-
   test('a quarantined recording keeps its entry and copy until the service reports it completed', async () => {
     harness.service.ingestion.settings.quarantineMs = 60_000;
     const entry = await harness.stage(RECORDING);
@@ -298,11 +271,20 @@ describe('resuming after an interruption', () => {
   test.each(['authorize', 'send', 'create', 'complete'] as const)(
     "Stop ends a stalled %s at once, long before the attempt time-out",
     async (step) => {
-      setUploadTransportForTests({ attemptTimeoutMs: 60_000, wait: async () => undefined });
+      const afterStop: string[] = [];
+      const controller = new AbortController();
+      setUploadTransportForTests({
+        attemptTimeoutMs: 60_000,
+        wait: async (ms) => {
+          if (controller.signal.aborted) afterStop.push(`wait ${ms}`);
+        },
+      });
       const entry = await harness.stage(RECORDING);
       harness.service.ingestion.injectFault(step, { kind: 'stall' }, { times: 1 });
-      const controller = new AbortController();
-      const running = resumePendingMeetingUpload(entry, harness.userId, undefined, controller.signal);
+      const onProgress = (report: UploadProgress) => {
+        if (controller.signal.aborted) afterStop.push(`${report.phase} ${report.percent} attempt ${report.attempt}`);
+      };
+      const running = resumePendingMeetingUpload(entry, harness.userId, onProgress, controller.signal);
       while (harness.requestsOf(step).length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
       controller.abort();
       let guard: NodeJS.Timeout | undefined;
@@ -315,8 +297,31 @@ describe('resuming after an interruption', () => {
       } finally {
         clearTimeout(guard);
       }
+      // A stopped attempt is no failure to try again: no back-off, no progress for a next attempt.
+      expect(afterStop).toEqual([]);
     },
   );
+
+  test('an answer that arrives after Stop is not stored', async () => {
+    const entry = await harness.stage(RECORDING);
+    const controller = new AbortController();
+    const platformFetch = globalThis.fetch;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await platformFetch(input, init);
+      if (!String(input).endsWith('/api/meeting-ingestions') || init?.method !== 'POST') return response;
+      // The service has opened the session; the member stops just as its whole answer is in.
+      const answer = new Response(await response.text(), { status: response.status, headers: response.headers });
+      controller.abort();
+      return answer;
+    });
+    try {
+      await expect(resumePendingMeetingUpload(entry, harness.userId, undefined, controller.signal)).rejects.toThrow(/Upload stopped/);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(harness.requestsOf('create')).toHaveLength(1);
+    expect(await harness.stored(entry.id)).toMatchObject({ sessionId: null, meetingId: null, fullSha256: sha256Hex(RECORDING) });
+  });
 
   async function heldParts(): Promise<number[]> {
     const session = harness.service.ingestion.sessions()[0]!;
@@ -362,6 +367,9 @@ describe('a copy that changes', () => {
     await expect(resumePendingMeetingUpload(entry, harness.userId)).rejects.toThrow(PROTECTED_COPY_CHANGED_MESSAGE);
     expect(await harness.stored(entry.id)).toMatchObject({ lastError: PROTECTED_COPY_CHANGED_MESSAGE });
     expect(harness.requestsOf('complete')).toEqual([]);
+    // Read 1 hashes the copy, read n + 1 is part n: no part read after the change is sent.
+    const sentParts = harness.requestsOf('authorize').map(({ partNumber }) => partNumber);
+    expect(sentParts).toEqual([1, 2, 3].slice(0, growAtRead - 1));
     expect(await harness.platform.fileSystem.exists(entry.fileUri)).toBe(true);
   });
 });

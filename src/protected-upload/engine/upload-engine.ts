@@ -1,5 +1,4 @@
 import { AppError } from '@/support/app-error';
-import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
 import { fileSystem } from '@/platform-services/file-system';
 
 import { authorizePart, completeIngestion, confirmPart, createIngestion } from '@/protected-upload/ingestion/ingestion-requests';
@@ -12,12 +11,12 @@ import { nativeUploadRecoveryDecision } from '@/protected-upload/queue/recovery-
 import { UploadResponseError, UploadStorageError, uploadAttemptError } from './upload-errors';
 import type { ResumeStep } from './upload-failure';
 import { resumeFailure, UploadDecisionError } from './upload-failure';
-import { shareResume } from './shared-resume';
 import { assertPendingUploadOwner } from '@/protected-upload/queue/upload-owner';
 import type { UploadProgress, UploadProgressListener } from './upload-progress';
 import { CONNECTING_PERCENT, DONE_PERCENT, FINALIZING_PERCENT, uploadingProgress } from './upload-progress';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
-import { forgetPending, updatePending } from '@/protected-upload/queue/upload-queue-operations';
+import { updatePending } from '@/protected-upload/queue/upload-queue-operations';
+import { finishConfirmedUpload } from './confirmed-upload';
 import { ATTEMPTS_PER_PART, retryable, retryDelayMs } from './upload-retry';
 import { uploadTransport, withAttemptTimeout } from './upload-transport';
 import { sameHash } from '@/protected-upload/ingestion/wire-forms';
@@ -43,23 +42,6 @@ function throwIfStopped(signal: AbortSignal | undefined): void {
 async function store(run: ResumeRun, changes: Partial<Omit<PendingMeetingUpload, 'id'>>): Promise<void> {
   throwIfStopped(run.signal);
   run.entry = await updatePending(run.entry, changes);
-}
-
-/**
- * Removes a recording the service has confirmed: first from the durable recorder (when it
- * holds it), then the entry and its copy. When the recorder cannot clear it, everything
- * stays, and the next reconciling or resume that meets the completed session tries again.
- */
-export async function finishConfirmedUpload(entry: PendingMeetingUpload): Promise<void> {
-  const recorder = currentDurableRecorder();
-  if (entry.durableRecordingId && recorder) {
-    try {
-      await recorder.clear(entry.ownerUserId, entry.durableRecordingId);
-    } catch {
-      return;
-    }
-  }
-  await forgetPending(entry);
 }
 
 interface PartInFlight {
@@ -233,7 +215,8 @@ async function runResume(run: ResumeRun): Promise<MeetingIngestion> {
  * again the session with the entry's stable key, sends only the parts the service does not
  * hold, verifies every answer and every skipped part, and completes with the full hash. The
  * copy is removed only once the service has confirmed the whole recording. Starting and
- * continuing an upload are the same call.
+ * continuing an upload are the same call. One call is one run: callers that may ask for the
+ * same entry at once go through the recordings manager, which lets a second one follow the first.
  */
 export async function resumePendingMeetingUpload(
   entry: PendingMeetingUpload,
@@ -243,17 +226,7 @@ export async function resumePendingMeetingUpload(
 ): Promise<MeetingIngestion> {
   assertPendingUploadOwner(entry, userId);
   throwIfStopped(signal);
-  const shared = shareResume(entry.id, onProgress, (report) => resumeAlone(entry, report, signal));
-  if (!shared.joined) return shared.result.finally(shared.leave);
-  // A follower's own stop ends its wait only: the resume it follows belongs to another caller.
-  return new Promise<MeetingIngestion>((resolve, reject) => {
-    const stop = () => reject(new Error(UPLOAD_STOPPED_MESSAGE));
-    signal?.addEventListener('abort', stop, { once: true });
-    shared.result.then(resolve, reject).finally(() => {
-      signal?.removeEventListener('abort', stop);
-      shared.leave();
-    });
-  });
+  return resumeAlone(entry, onProgress ?? (() => undefined), signal);
 }
 
 async function resumeAlone(

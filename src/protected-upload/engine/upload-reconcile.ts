@@ -1,6 +1,6 @@
 import { readIngestion } from '@/protected-upload/ingestion/ingestion-requests';
 import { nativeUploadRecoveryDecision } from '@/protected-upload/queue/recovery-decision';
-import { finishConfirmedUpload } from './upload-engine';
+import { finishConfirmedUpload } from './confirmed-upload';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
 import { listPendingMeetingUploads, updatePending } from '@/protected-upload/queue/upload-queue-operations';
 import { hasServiceStatus } from './upload-retry';

@@ -110,13 +110,20 @@ export function fetchMeetingDetail(meetingId: string, caller?: AbortSignal): Pro
   });
 }
 
-/** Saves the member's own notes as typed; the answer is the whole meeting. */
-export function saveMeetingNotes(meetingId: string, notes: string): Promise<MeetingDetail> {
-  return withRequestTimeout(async (signal) =>
-    readMeetingDetail(
-      await api(meetingPath(meetingId), { method: 'PATCH', body: JSON.stringify({ user_notes: notes }), signal }),
-    ),
+/**
+ * Puts the member's notes on the meeting as typed, and gives the service's answer unread: a
+ * recording's notes only need to arrive, whatever state its new meeting is in.
+ */
+export function sendMeetingNotes(meetingId: string, notes: string, caller?: AbortSignal): Promise<unknown> {
+  return withRequestTimeout(
+    (signal) => api(meetingPath(meetingId), { method: 'PATCH', body: JSON.stringify({ user_notes: notes }), signal }),
+    { signal: caller },
   );
+}
+
+/** Saves the member's own notes as typed; the answer is the whole meeting. */
+export async function saveMeetingNotes(meetingId: string, notes: string): Promise<MeetingDetail> {
+  return readMeetingDetail(await sendMeetingNotes(meetingId, notes));
 }
 
 export function retryMeetingTranscription(meetingId: string): Promise<MeetingDetail> {

@@ -19,4 +19,6 @@ export const queryKeys = {
   todayPlan: () => ['today-plan'] as const,
   askKivoMessages: () => ['ask-kivo-messages'] as const,
   waitingRecordings: (ownerUserId: string) => ['waiting-recordings', ownerUserId] as const,
+  /** The member's pending uploads on this phone; under what still waits, so a settled upload makes it stale too. */
+  pendingUploads: (ownerUserId: string) => ['waiting-recordings', ownerUserId, 'pending-uploads'] as const,
 };

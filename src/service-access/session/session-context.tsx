@@ -3,8 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState } 
 
 import { trackClientReadyEvents } from '@/durable-store/analytics/product-events';
 import type { WaitingRecordingsFields } from '@/phone-recording/waiting';
-import { abortRecordingUploads, useWaitingRecordings } from '@/phone-recording/waiting';
-import { stopRecordingForOwner } from '@/phone-recording/recorder-module/durable-recorder';
+import { useWaitingRecordings } from '@/phone-recording/waiting';
 
 import { api } from '@/service-access/client/api';
 import { withRequestTimeout } from '@/service-access/client/request-time-out';
@@ -12,6 +11,8 @@ import { exchangeEmailCode, requestEmailChallenge } from '@/service-access/sign-
 import { clearSessionToken, storeSessionToken } from '@/service-access/client/session-token';
 import type { SessionUser } from '@/service-access/client/session-user';
 import { sessionUserFromStatus } from './session-status';
+import { SettledUploadInvalidation } from './settled-upload-invalidation';
+import { announceSignOut } from './sign-out-event';
 import type { CacheOwner } from '@/service-access/queries/member-query-provider';
 import { MemberQueryProvider } from '@/service-access/queries/member-query-provider';
 
@@ -74,10 +75,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const signOut = useCallback(async () => {
     // The member's recording uploads stop before the session they run under ends, and so does
     // their recording: it must not go on recording under the next member to sign in.
-    if (user) {
-      abortRecordingUploads(user.id);
-      await stopRecordingForOwner(user.id);
-    }
+    if (user) await announceSignOut(user.id);
     try {
       await withRequestTimeout((signal) => api('/api/auth/logout', { method: 'POST', signal }), SIGN_OUT_TIMEOUT_MS);
     } catch {
@@ -107,7 +105,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
   return (
     <SessionContext.Provider value={value}>
-      <MemberQueryProvider owner={cacheOwner}>{children}</MemberQueryProvider>
+      <MemberQueryProvider owner={cacheOwner}>
+        <SettledUploadInvalidation />
+        {children}
+      </MemberQueryProvider>
     </SessionContext.Provider>
   );
 }

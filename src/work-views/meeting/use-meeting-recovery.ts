@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { resumePendingMeetingUpload } from '@/protected-upload/engine/upload-engine';
+import { resumeUpload } from '@/phone-recording/recordings';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
 import { listPendingMeetingUploads } from '@/protected-upload/queue/upload-queue-operations';
 import type { MeetingDetail } from '@/service-access/client/meetings';
@@ -49,7 +49,7 @@ export function useMeetingRecovery(
     messages.begin();
     setPercent(0);
     try {
-      const answer = await resumePendingMeetingUpload(pendingUpload, userId, (progress) => setPercent(progress.percent));
+      const answer = await resumeUpload(pendingUpload, userId, (progress) => setPercent(progress.percent));
       messages.announce(
         answer.status === 'QUARANTINING'
           ? 'Recording uploaded. kivo is checking it before transcription.'

@@ -3,8 +3,8 @@ import { recordingDraftMetadata, removeRecordingDraft } from '@/phone-recording/
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
 import { listPendingMeetingUploads, removeNativeUploadCopy } from '@/protected-upload/queue/upload-queue-operations';
 
-import { attempt } from './recording-failure-report';
-import { sameRecordingId } from './recording-key';
+import { attempt } from '@/phone-recording/waiting/recording-failure-report';
+import { sameRecordingId } from '@/phone-recording/waiting/recording-key';
 
 /** The first queue entry of the member that holds this recording. */
 export function queueEntryOf(

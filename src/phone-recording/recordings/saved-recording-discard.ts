@@ -1,26 +1,12 @@
 import { forgetRecordingNotes } from '@/phone-recording/drafts/recording-notes-store';
-import { ApiError, api } from '@/service-access/client/api';
+import { writeDiscardTombstone } from '@/phone-recording/waiting/discard-tombstones';
+import { attempt } from '@/phone-recording/waiting/recording-failure-report';
+import { recordingKey } from '@/phone-recording/waiting/recording-key';
+import { announceUploadSettled } from '@/service-access/session/upload-settled-event';
 
-import { writeDiscardTombstone } from './discard-tombstones';
-import { attempt } from './recording-failure-report';
 import { cleanRecording, findQueueEntry } from './recording-cleaning';
-import { recordingKey } from './recording-key';
-import { withRequestTimeout } from './request-time-out';
-import { discardedRecordings, discardsInProgress, notesToAttach, uploadsInFlight } from './saved-recordings-memory';
-
-// The service no longer holds a cancellable upload: nothing is left to cancel.
-const ALREADY_GONE = new Set([404, 409, 410]);
-
-async function cancelServerUpload(sessionId: string): Promise<void> {
-  try {
-    await withRequestTimeout((signal) =>
-      api(`/api/meeting-ingestions/${encodeURIComponent(sessionId)}/cancel`, { method: 'POST', signal }),
-    );
-  } catch (error) {
-    if (error instanceof ApiError && ALREADY_GONE.has(error.status)) return;
-    throw error;
-  }
-}
+import { discardedRecordings, discardsInProgress, notesToAttach, uploadsInFlight } from './recordings-memory';
+import { cancelServerUpload } from './upload-runs';
 
 /**
  * Removes a recording from every place on the phone, marks it so it never comes back for this
@@ -34,7 +20,7 @@ export async function discardSavedRecording(ownerUserId: string, recordingId: st
   discardedRecordings.add(key);
   try {
     const inFlight = uploadsInFlight.get(key);
-    inFlight?.controller.abort();
+    inFlight?.controller?.abort();
     await attempt(() => writeDiscardTombstone(ownerUserId, recordingId), 'RECOVERY_STORE_DISCARD_FAILED');
     const entry = await findQueueEntry(ownerUserId, recordingId);
     await cleanRecording(ownerUserId, recordingId, entry);
@@ -47,6 +33,7 @@ export async function discardSavedRecording(ownerUserId: string, recordingId: st
     }
     const sessionId = entry?.sessionId;
     if (sessionId) void attempt(() => cancelServerUpload(sessionId), 'RECOVERY_CANCEL_UPLOAD_FAILED');
+    announceUploadSettled({ kind: 'discarded', ownerUserId, entryId: entry?.id ?? null, recordingId });
   } finally {
     discardsInProgress.delete(key);
   }

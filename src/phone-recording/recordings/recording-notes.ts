@@ -1,11 +1,11 @@
 import { allKeptRecordingNotes, forgetRecordingNotes } from '@/phone-recording/drafts/recording-notes-store';
 import type { KeptRecordingNotes } from '@/phone-recording/drafts/recording-notes-store';
-import { api } from '@/service-access/client/api';
+import { sendMeetingNotes } from '@/service-access/client/meetings';
+import { attempt } from '@/phone-recording/waiting/recording-failure-report';
+import { recordingKey } from '@/phone-recording/waiting/recording-key';
+import { withRequestTimeout } from '@/phone-recording/waiting/request-time-out';
 
-import { attempt } from './recording-failure-report';
-import { recordingKey } from './recording-key';
-import { withRequestTimeout } from './request-time-out';
-import { notesToAttach } from './saved-recordings-memory';
+import { notesToAttach } from './recordings-memory';
 
 /**
  * Holds the notes typed while recording, trimmed, until the recording's meeting exists. The
@@ -33,15 +33,7 @@ export async function attachRecordingNotes(key: string, meetingId: string, signa
   if (notes === undefined || notes === '' || signal.aborted) return;
   await attempt(async () => {
     try {
-      await withRequestTimeout(
-        (timed) =>
-          api(`/api/meetings/${encodeURIComponent(meetingId)}`, {
-            method: 'PATCH',
-            body: JSON.stringify({ user_notes: notes }),
-            signal: timed,
-          }),
-        signal,
-      );
+      await withRequestTimeout((timed) => sendMeetingNotes(meetingId, notes, timed), signal);
     } catch (error) {
       // Stopped by its caller (a sign-out): not a failure to report; the notes stay held.
       if (signal.aborted) return;

@@ -1,13 +1,7 @@
 import type { MeetingIngestion } from '@/protected-upload/ingestion/ingestion-records';
+import type { UploadProgress, UploadProgressListener } from '@/protected-upload/engine/upload-progress';
 
-import type { UploadProgress, UploadProgressListener } from './upload-progress';
-
-interface RunningResume {
-  result: Promise<MeetingIngestion>;
-  listeners: Set<UploadProgressListener>;
-}
-
-const running = new Map<string, RunningResume>();
+import { entryRunKey, uploadsInFlight } from './recordings-memory';
 
 export interface SharedResume {
   result: Promise<MeetingIngestion>;
@@ -28,16 +22,18 @@ export function shareResume(
   onProgress: UploadProgressListener | undefined,
   start: (report: (progress: UploadProgress) => void) => Promise<MeetingIngestion>,
 ): SharedResume {
-  const current = running.get(entryId);
+  const key = entryRunKey(entryId);
+  const current = uploadsInFlight.get(key);
   if (current) {
     if (onProgress) current.listeners.add(onProgress);
-    return { result: current.result, joined: true, leave: () => onProgress && current.listeners.delete(onProgress) };
+    const leave = () => onProgress && current.listeners.delete(onProgress);
+    return { result: current.result as Promise<MeetingIngestion>, joined: true, leave };
   }
   const listeners = new Set<UploadProgressListener>(onProgress ? [onProgress] : []);
   const report = (progress: UploadProgress) => listeners.forEach((listener) => listener(progress));
   const result = start(report).finally(() => {
-    if (running.get(entryId)?.result === result) running.delete(entryId);
+    if (uploadsInFlight.get(key)?.result === result) uploadsInFlight.delete(key);
   });
-  running.set(entryId, { result, listeners });
+  uploadsInFlight.set(key, { controller: null, result, listeners });
   return { result, joined: false, leave: () => onProgress && listeners.delete(onProgress) };
 }

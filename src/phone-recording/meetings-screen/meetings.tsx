@@ -8,7 +8,7 @@ import { trackMeetingsCaptureStarted } from '@/durable-store/analytics/product-e
 import { MobileRecorder } from '@/phone-recording/panel/mobile-recorder';
 import { MOBILE_RECORDING_ENABLED } from '@/service-access/client/config';
 
-import { useIncomingRecording } from '../shares/incoming-share-provider';
+import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
 import { FormButton, UploadProgressBar } from './form-controls';
 import { PendingUploadCard } from './pending-upload-card';
 import { ProjectPicker } from './project-picker';
@@ -19,6 +19,10 @@ import { useMeetingsForm } from './use-meetings-form';
 
 export const DRAFT_SELECTED_REASON = 'Finish or remove the protected recording below before starting another.';
 
+function copiedShare({ copiedBytes, totalBytes }: { copiedBytes: number; totalBytes: number }): number {
+  return totalBytes > 0 ? copiedBytes / totalBytes : 0;
+}
+
 /** The meetings tab, and in capture mode the import screen of the capture route. */
 export function Meetings() {
   const form = useMeetingsForm();
@@ -26,6 +30,8 @@ export function Meetings() {
   const { captureMode, busy, selection, sourceKind } = form;
   const draftSelected = sourceKind === 'recording' && Boolean(selection?.draftId);
   const refresh = () => void form.refreshFromPull();
+  // An upload that runs shows its progress on its pending card; the form's bar covers the staging before it.
+  const runningOnCard = form.runningEntryId !== null && form.pending.some((entry) => entry.id === form.runningEntryId);
 
   return (
     <Screen
@@ -131,7 +137,13 @@ export function Meetings() {
           </View>
         ) : null}
 
-        {busy ? <UploadProgressBar progress={form.progress} /> : null}
+        {form.copyProgress ? (
+          <View style={styles.copying}>
+            <Text style={shared.muted}>Copying the chosen file into kivo…</Text>
+            <UploadProgressBar progress={copiedShare(form.copyProgress)} label={(percent) => `Copying ${percent} percent complete`} />
+          </View>
+        ) : null}
+        {busy && !form.copyProgress && !runningOnCard ? <UploadProgressBar progress={form.progress} /> : null}
 
         <FormButton
           label="Upload and process"
@@ -166,6 +178,7 @@ export function Meetings() {
               key={entry.id}
               entry={entry}
               busy={busy}
+              runningProgress={form.runningEntryId === entry.id ? form.progress : null}
               onResume={(chosen) => void form.resumeUpload(chosen)}
               onDiscard={(chosen) => void form.discardUpload(chosen)}
             />
@@ -193,6 +206,7 @@ export function Meetings() {
 
 const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  copying: { gap: 6 },
   shareError: { gap: 8 },
   warning: { color: colors.ink, backgroundColor: '#FFF4DB', borderRadius: 8, padding: 10, fontSize: 14 },
   field: { gap: 6 },

@@ -8,17 +8,18 @@ import { ScrollView, Text } from 'react-native';
 import { loadRecordingDraft, persistRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
 import type { FileSystemPort } from '@/platform-services/file-system';
 import { setFileSystemForTests } from '@/platform-services/file-system';
+import { setDocumentPickerForTests } from '@/platform-services/document-picker';
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import { ShellProviders } from '@/test-support/shell-harness';
 import type { SignedInMember } from '@/test-support/signed-in-member';
 import { signedInMember } from '@/test-support/signed-in-member';
 import { pendingUpload } from '@/test-support/store-fixtures';
 
-import { setUploadTransportForTests } from '../engine/upload-transport';
-import type { PendingMeetingUpload } from '../queue/upload-queue';
-import { replacePending } from '../queue/upload-queue-operations';
-import { readQueue } from '../queue/upload-queue-store';
-import { SHARE_NOT_ACCEPTED_MESSAGE } from '../shares/incoming-recording';
+import { setUploadTransportForTests } from '@/protected-upload/engine/upload-transport';
+import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
+import { replacePending } from '@/protected-upload/queue/upload-queue-operations';
+import { readQueue } from '@/protected-upload/queue/upload-queue-store';
+import { SHARE_NOT_ACCEPTED_MESSAGE } from '@/protected-upload/shares/incoming-recording';
 import { Meetings } from './meetings';
 import { setMeetingsLoadTimeoutForTests } from './screen-load';
 
@@ -124,6 +125,58 @@ test('a picked file is uploaded with the checks first, then listed among the rec
   expect(await member.platform.fileSystem.list(member.platform.fileSystem.join(member.platform.fileSystem.cacheDirectory, 'DocumentPicker'))).toEqual([]);
   await waitFor(() => expect(screen.getAllByText(/^Team sync$/).length).toBeGreaterThan(0));
   expect(screen.queryByText(selectionLine('Team_sync.m4a'))).toBeNull();
+});
+
+test("a picked file's name fills an empty or file-given title, never one the member typed", async () => {
+  await openMeetings();
+  await pick('standup.m4a', audio(40));
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('standup');
+  await pick('Retro_notes.m4a', audio(40));
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Retro notes');
+
+  fireEvent.changeText(screen.getByLabelText('Meeting title'), 'Standup with finance');
+  await pick('standup.m4a', audio(40));
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Standup with finance');
+
+  fireEvent.changeText(screen.getByLabelText('Meeting title'), '  ');
+  await pick('Planning.m4a', audio(40));
+  expect(screen.getByLabelText('Meeting title').props.value).toBe('Planning');
+});
+
+test('a large file being copied in keeps the form busy and shows how far the copy has come', async () => {
+  await openMeetings();
+  const files = member.platform.fileSystem;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  setDocumentPickerForTests({
+    async pickOneFile(_types, options = {}) {
+      const uri = files.join(files.cacheDirectory, 'Big_meeting.m4a');
+      await files.createFile(uri);
+      await files.appendBytes(uri, audio(200));
+      options.onCopyProgress?.({ copiedBytes: 0, totalBytes: 200 });
+      options.onCopyProgress?.({ copiedBytes: 50, totalBytes: 200 });
+      await held;
+      options.onCopyProgress?.({ copiedBytes: 200, totalBytes: 200 });
+      return { uri, name: 'Big_meeting.m4a', mimeType: 'audio/mp4', size: 200 };
+    },
+  });
+  try {
+    await press('Choose audio file');
+    expect(await screen.findByLabelText('Copying 25 percent complete')).toBeTruthy();
+    expect(screen.getByText('Copying the chosen file into kivo…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Choose audio file' })).toBeDisabled();
+    expect(screen.getByLabelText('Meeting title').props.editable).toBe(false);
+
+    await act(async () => release());
+    await screen.findByText(selectionLine('Big_meeting.m4a'));
+    expect(screen.queryByText('Copying the chosen file into kivo…')).toBeNull();
+    expect(screen.getByLabelText('Meeting title').props.value).toBe('Big meeting');
+    expect(screen.getByRole('button', { name: 'Choose a different file' })).toBeEnabled();
+  } finally {
+    setDocumentPickerForTests(member.platform.documentPicker);
+  }
 });
 
 test('a refused pick changes nothing: an unaccepted type, an empty file', async () => {
@@ -370,6 +423,30 @@ test('a connection lost mid-upload leaves a pending card; Resume completes it', 
   const { refreshControl } = screen.UNSAFE_getByType(ScrollView).props as { refreshControl: { props: { onRefresh: () => void } } };
   await act(async () => refreshControl.props.onRefresh());
   expect(await screen.findByText('Offsite')).toBeTruthy();
+});
+
+test('a resumed upload shows its progress on its card, never below what was shown before it stopped', async () => {
+  await openMeetings();
+  await pick('Offsite.m4a', audio(448)); // seven parts of 64 bytes
+  member.service.ingestion.injectFault('send', { kind: 'drop' }, { partNumber: 4 });
+  await press('Upload and process');
+  await screen.findByRole('alert');
+  const card = () => screen.getByLabelText('Pending upload Offsite');
+  await waitFor(() => expect(within(card()).getByRole('button', { name: 'Resume' })).toBeTruthy());
+  member.service.ingestion.clearFaults();
+
+  // The resume is held at its first request: the engine is back at "connecting", the card is not.
+  member.service.ingestion.injectFault('create', { kind: 'stall', ms: 1500 }, { times: 1 });
+  const creates = member.service.ingestion.requests.filter(({ step }) => step === 'create').length;
+  await act(async () => fireEvent.press(within(card()).getByRole('button', { name: 'Resume' })));
+  await waitFor(() => expect(member.service.ingestion.requests.filter(({ step }) => step === 'create').length).toBe(creates + 1));
+  const bar = () => within(card()).getByLabelText(/^Upload \d+ percent complete$/);
+  await waitFor(() => expect(bar()).toBeTruthy());
+  expect(bar().props['aria-valuenow']).toBeGreaterThan(40);
+  expect(within(card()).queryByRole('button', { name: 'Resume' })).toBeNull();
+  expect(within(card()).queryByRole('button', { name: 'Discard' })).toBeNull();
+  expect(screen.getAllByLabelText(/^Upload \d+ percent complete$/)).toHaveLength(1);
+  expect(await screen.findByText('Offsite is safely uploaded and queued for processing.', {}, { timeout: 5000 })).toBeTruthy();
 });
 
 function queued(id: string, changes: Partial<PendingMeetingUpload>, fileUri: string): PendingMeetingUpload {

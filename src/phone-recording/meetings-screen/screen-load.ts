@@ -2,9 +2,9 @@ import type { ProjectSummary } from '@/service-access/client/projects';
 import { listProjects } from '@/service-access/client/projects';
 import { SCREEN_REQUEST_TIMEOUT_MS, withRequestTimeout } from '@/service-access/client/request-time-out';
 
-import { reconcilePendingMeetingUploads } from '../engine/upload-reconcile';
-import type { PendingMeetingUpload } from '../queue/upload-queue';
-import { listPendingMeetingUploads } from '../queue/upload-queue-operations';
+import { reconcileUploads } from '@/phone-recording/recordings';
+import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
+import { listPendingMeetingUploads } from '@/protected-upload/queue/upload-queue-operations';
 import type { MeetingSummary } from '@/service-access/client/meetings';
 import { listMeetingSummaries } from '@/service-access/client/meetings';
 
@@ -31,11 +31,16 @@ async function reconciledWithin(ownerUserId: string, timeoutMs: number): Promise
     timer = setTimeout(() => resolve('late'), timeoutMs);
   });
   try {
-    const first = await Promise.race([reconcilePendingMeetingUploads(ownerUserId), late]);
+    const first = await Promise.race([reconcileUploads(ownerUserId), late]);
     return first === 'late' ? listPendingMeetingUploads(ownerUserId) : first;
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** The owner's pending uploads as the meetings screen lists them: reconciled, within the screen's time. */
+export function loadPendingUploads(ownerUserId: string): Promise<PendingMeetingUpload[]> {
+  return reconciledWithin(ownerUserId, loadTimeoutMs);
 }
 
 /** What the meetings screen shows, read together: projects, recent meetings and the owner's pending uploads. */

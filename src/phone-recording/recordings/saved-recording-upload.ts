@@ -5,25 +5,26 @@ import type { AssembledDurableRecording } from '@/phone-recording/recorder-modul
 import type { RecoveredRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
 import { recordingDraftMetadata } from '@/phone-recording/drafts/recording-draft-operations';
 import { recordingFilename, recordingTitle } from '@/phone-recording/drafts/recording-names';
-import { stageMeetingUpload } from '@/protected-upload/engine/staging';
-import { UPLOAD_STOPPED_MESSAGE, resumePendingMeetingUpload } from '@/protected-upload/engine/upload-engine';
 import type { PendingMeetingUpload } from '@/protected-upload/queue/upload-queue';
-
-import { isRecordingDiscarded } from './discarded-test';
-import { attempt, reportRecordingFailure } from './recording-failure-report';
-import { cleanRecording, findQueueEntry } from './recording-cleaning';
-import { recordingKey, sameRecordingId } from './recording-key';
-import { attachRecordingNotes } from './recording-notes';
-import type { RecordingReceipt } from './recording-receipt';
-import { lookUpRecordingReceipt } from './recording-receipt';
+import { isRecordingDiscarded } from '@/phone-recording/waiting/discarded-test';
+import { attempt, reportRecordingFailure } from '@/phone-recording/waiting/recording-failure-report';
+import { recordingKey, sameRecordingId } from '@/phone-recording/waiting/recording-key';
+import type { RecordingReceipt } from '@/phone-recording/waiting/recording-receipt';
+import { lookUpRecordingReceipt } from '@/phone-recording/waiting/recording-receipt';
 import {
   RECORDING_DISCARDED_MESSAGE,
   RECORDING_NOT_UPLOADABLE_MESSAGE,
   RecordingUploadError,
   SAVED_AUDIO_UNAVAILABLE_MESSAGE,
-} from './recording-upload-error';
-import { discardsInProgress, uploadsInFlight } from './saved-recordings-memory';
-import type { WaitingRecording, WaitingUploadOptions, WaitingUploadResult } from './waiting-recording';
+} from '@/phone-recording/waiting/recording-upload-error';
+import type { WaitingRecording, WaitingUploadOptions, WaitingUploadResult } from '@/phone-recording/waiting/waiting-recording';
+import { announceUploadSettled } from '@/service-access/session/upload-settled-event';
+import { onSignOut } from '@/service-access/session/sign-out-event';
+
+import { cleanRecording, findQueueEntry } from './recording-cleaning';
+import { attachRecordingNotes } from './recording-notes';
+import { discardsInProgress, uploadsInFlight } from './recordings-memory';
+import { UPLOAD_STOPPED_MESSAGE, resumeUpload, saveRecording } from './upload-runs';
 
 const FINAL_FAILURES = new Set(['CANCELLED', 'FAILED', 'NEEDS_ATTENTION']);
 // The service could not finish a whole upload; sending it again may still succeed.
@@ -91,7 +92,7 @@ async function stageWaitingRecording(run: UploadRun): Promise<PendingMeetingUplo
     failIfAborted(run);
     run.code = 'RECOVERY_STAGE_FAILED';
     const savedAt = new Date(recording.savedAt);
-    return await stageMeetingUpload({
+    return await saveRecording({
       ownerUserId: owner,
       projectId: null,
       sourceUri,
@@ -116,6 +117,7 @@ async function runUpload(run: UploadRun): Promise<WaitingUploadResult> {
   if (receipt?.status === 'COMPLETED') {
     await attachRecordingNotes(key, receipt.meeting_id, signal);
     await cleanRecording(owner, recording.id, queued);
+    announceUploadSettled({ kind: 'completed', ownerUserId: owner, entryId: queued?.id ?? null, recordingId: recording.id });
     return { meetingId: receipt.meeting_id, verified: true };
   }
   if (receipt?.status === 'QUARANTINING') {
@@ -129,7 +131,7 @@ async function runUpload(run: UploadRun): Promise<WaitingUploadResult> {
 
   const entry = queued ?? (await stageWaitingRecording(run));
   run.code = 'RECOVERY_UPLOAD_FAILED';
-  const result = await resumePendingMeetingUpload(entry, owner, run.options.onProgress, signal);
+  const result = await resumeUpload(entry, owner, run.options.onProgress, signal);
   await attachRecordingNotes(key, result.meeting_id, signal);
   if (result.status === 'COMPLETED') await cleanRecording(owner, recording.id, entry);
   return { meetingId: result.meeting_id, verified: result.status === 'COMPLETED' };
@@ -147,7 +149,7 @@ export function uploadSavedRecording(
 ): Promise<WaitingUploadResult> {
   const key = recordingKey(ownerUserId, recording.id);
   const running = uploadsInFlight.get(key);
-  if (running) return running.result;
+  if (running) return running.result as Promise<WaitingUploadResult>;
 
   const controller = new AbortController();
   const callerSignal = options.signal;
@@ -177,7 +179,7 @@ export function uploadSavedRecording(
       if (uploadsInFlight.get(key)?.controller === controller) uploadsInFlight.delete(key);
     }
   })();
-  uploadsInFlight.set(key, { controller, result });
+  uploadsInFlight.set(key, { controller, result, listeners: new Set() });
   begin();
   return result;
 }
@@ -186,6 +188,9 @@ export function uploadSavedRecording(
 export function abortRecordingUploads(ownerUserId: string): void {
   const prefix = `${ownerUserId}:`;
   for (const [key, upload] of uploadsInFlight) {
-    if (key.startsWith(prefix)) upload.controller.abort();
+    if (key.startsWith(prefix)) upload.controller?.abort();
   }
 }
+
+// The member's uploads stop before the session they run under ends.
+onSignOut(abortRecordingUploads);

@@ -35,13 +35,15 @@ export function FormButton({ label, onPress, disabled = false, busy = false, ton
 }
 
 /** A bar that fills with the upload's progress, with at least a sliver showing from the start. */
-export function UploadProgressBar({ progress }: { progress: number }) {
+const uploadLabel = (percent: number) => `Upload ${percent} percent complete`;
+
+export function UploadProgressBar({ progress, label = uploadLabel }: { progress: number; label?: (percent: number) => string }) {
   const percent = Math.round(progress * 100);
   const filled = Math.max(3, Math.min(100, progress * 100));
   return (
     <View
       accessibilityRole="progressbar"
-      accessibilityLabel={`Upload ${percent} percent complete`}
+      accessibilityLabel={label(percent)}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}
