@@ -31,6 +31,7 @@ test('an accepted new-action suggestion is listed in the actions tab, and its hi
   await links.nth(0).getByRole('radio', { name: '× Reject' }).click();
   await links.nth(1).getByRole('radio', { name: '✓ Accept' }).click();
   await page.getByRole('button', { name: 'Save meeting review' }).click();
+  await page.getByRole('alertdialog', { name: 'Save this meeting review?' }).getByRole('button', { name: 'Save review' }).click();
   await page.getByText('Meeting review saved. Approved actions are now trusted work.').waitFor();
   await page.getByText('Meeting reviewed').waitFor();
 
