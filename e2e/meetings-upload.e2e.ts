@@ -54,7 +54,7 @@ async function screenshotsAt(page: Page, name: string, keepInView: () => Promise
 async function openMeetings(page: Page): Promise<void> {
   await page.goto(`${suite.stack.appUrl}/meetings`);
   await page.getByRole('heading', { name: 'All Meetings' }).waitFor();
-  await page.getByRole('button', { name: 'Choose project' }).waitFor();
+  await page.getByRole('button', { name: /^Choose project/ }).waitFor();
 }
 
 async function pickFile(page: Page, name: string, buffer: Buffer, mimeType = 'audio/wav'): Promise<void> {
@@ -83,11 +83,11 @@ test('a picked recording uploads with a moving progress bar and is listed among 
 
   await pickFile(page, 'Quarterly_review.wav', recording);
   assert.equal(await page.getByLabel('Meeting title').inputValue(), 'Quarterly review');
-  await page.getByRole('button', { name: 'Choose project' }).click();
+  await page.getByRole('button', { name: /^Choose project/ }).click();
   await page.getByRole('radio', { name: 'Hiring: platform team' }).click();
   await page.getByText('SAVE THIS MEETING TO').waitFor({ state: 'detached' });
   await page.getByLabel('Original audio retention days').fill('7');
-  assert.match((await page.getByRole('button', { name: 'Choose project' }).textContent()) ?? '', /Hiring: platform team/);
+  assert.match((await page.getByRole('button', { name: /^Choose project/ }).textContent()) ?? '', /Hiring: platform team/);
   await screenshotsAt(page, 'meetings-form', () => page.getByRole('button', { name: 'Upload and process' }).scrollIntoViewIfNeeded());
 
   // Each part waits a little at the stand-in so the bar can be watched moving.
@@ -155,7 +155,7 @@ test('a fault mid-upload leaves a pending card whose Resume completes it; a disc
   await page.getByText('Discarded the pending copy of Dropped. Your original file is unchanged.').waitFor();
   await page.reload();
   await page.getByRole('heading', { name: 'Recent meetings' }).waitFor();
-  await page.getByRole('button', { name: 'Choose project' }).waitFor();
+  await page.getByRole('button', { name: /^Choose project/ }).waitFor();
   assert.equal(await dropped.count(), 0);
   await page.context().close();
 });
@@ -249,7 +249,7 @@ test('a phone recording made without the durable recorder survives a reload as a
   await page.getByRole('button', { name: 'Upload and process' }).click();
   await page.getByText(`${title} is safely uploaded and queued for processing.`).waitFor();
   await page.reload();
-  await page.getByRole('button', { name: 'Choose project' }).waitFor();
+  await page.getByRole('button', { name: /^Choose project/ }).waitFor();
   await page.getByRole('heading', { name: 'Recent meetings' }).waitFor();
   assert.equal(await page.getByText('Your completed recording was recovered from this phone.', { exact: false }).count(), 0);
   await page.context().close();
@@ -277,7 +277,7 @@ test('a recording made on the Meetings screen waits for the member to confirm it
   await page.waitForTimeout(1500);
   assert.equal(suite.stack.service.ingestion.sessions().length, sessionsBefore);
 
-  await page.getByRole('button', { name: 'Choose project' }).click();
+  await page.getByRole('button', { name: /^Choose project/ }).click();
   await page.getByRole('radio', { name: 'Hiring: platform team' }).click();
   await page.getByText('SAVE THIS MEETING TO').waitFor({ state: 'detached' });
   await page.getByLabel('Meeting title').fill('Hiring debrief');

@@ -68,7 +68,7 @@ test('after a sign-out, the next member never sees anything of the first on any 
   await openTab(page, 'Home', /, Second\.$/);
   await screenshot(page, 'member-switch-next-member-home');
   await openTab(page, 'Actions', 'All Actions');
-  await page.getByText(SECOND_PROJECT_NAMES[0]).first().waitFor();
+  await page.getByText(SECOND_PROJECT_NAMES[0]).filter({ visible: true }).first().waitFor();
   await screenshot(page, 'member-switch-next-member-actions');
   await page.getByRole('button', { name: 'Open navigation' }).click();
   await page.getByRole('dialog').getByRole('button', { name: SECOND_PROJECT_NAMES[0] }).waitFor();

@@ -127,7 +127,7 @@ test('a tab left behind is out of reach: Tab never lands on its controls, so Ent
   const reached = await tabWalk(page, 40);
   assert.ok(reached.includes('Ask kivo'), `Tab did not reach the home screen: ${reached.join(' | ')}`);
   for (const hidden of ['Start recording', 'Choose project', 'Meeting title']) {
-    assert.ok(!reached.includes(hidden), `Tab reached "${hidden}" of the Meetings tab behind Home`);
+    assert.ok(!reached.some((name) => name.startsWith(hidden)), `Tab reached "${hidden}" of the Meetings tab behind Home`);
   }
   // Back on the tab, its controls are reachable again.
   await page.getByRole('tab', { name: /Meetings/ }).click();

@@ -67,7 +67,7 @@ async function openMeetings(url = '/meetings') {
   const router = renderRouter(routes, { initialUrl: url });
   // The router's test renderer turns on fake timers; the stand-in and the uploads run on real ones.
   jest.useRealTimers();
-  await screen.findByRole('button', { name: 'Choose project' });
+  await screen.findByRole('button', { name: /^Choose project/ });
   // A load that ends after a press clears the error line the press showed (as the screen's
   // load does), so the tests act only on the loaded screen; a slow machine showed the race.
   await waitFor(() => expect(screen.queryByLabelText('Loading meetings')).toBeNull());
@@ -292,7 +292,7 @@ test('a project deleted elsewhere is not kept chosen on reload; the first remain
     .prepare('INSERT INTO projects (id, owner_member_id, name, position, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(doomed, member.user.id, 'Short-lived project', -1, new Date().toISOString());
   await openMeetings();
-  const picker = () => screen.getByRole('button', { name: 'Choose project' });
+  const picker = () => screen.getByRole('button', { name: /^Choose project/ });
   expect(within(picker()).getByText('Short-lived project')).toBeTruthy();
 
   member.service.db.prepare('DELETE FROM projects WHERE id = ?').run(doomed);

@@ -20,7 +20,9 @@ export function ProjectPicker({ disabled, onChange, projects, value }: ProjectPi
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Choose project"
+        // The name begins with what the button does and holds what it shows, so speech input
+        // that says the visible words finds it.
+        accessibilityLabel={`Choose project, ${chosen?.name ?? 'Choose a project'}`}
         aria-disabled={disabled}
         disabled={disabled}
         onPress={() => setOpen(true)}

@@ -227,7 +227,7 @@ const styles = StyleSheet.create({
   button: { backgroundColor: colors.blue, borderRadius: 12, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   buttonDisabled: { opacity: 0.5 },
   buttonText: { color: colors.card, fontSize: 16, fontWeight: '800' },
-  link: { alignSelf: 'flex-start', paddingVertical: 6, minHeight: 32, justifyContent: 'center' },
+  link: { alignSelf: 'flex-start', paddingVertical: 6, minHeight: 44, justifyContent: 'center' },
   linkText: { color: colors.blue, fontSize: 15, fontWeight: '700' },
   waitlist: { borderTopWidth: 1, borderTopColor: colors.line, paddingTop: 12, marginTop: 4, gap: 2 },
   small: { color: colors.muted, fontSize: 13, lineHeight: 18 },
