@@ -18,25 +18,28 @@ export function ProjectPicker({ disabled, onChange, projects, value }: ProjectPi
   const chosen = projects.find((project) => project.id === value);
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        // The name begins with what the button does and holds what it shows, so speech input
-        // that says the visible words finds it.
-        accessibilityLabel={`Choose project, ${chosen?.name ?? 'Choose a project'}`}
-        aria-disabled={disabled}
-        disabled={disabled}
-        onPress={() => setOpen(true)}
-        style={({ pressed }) => [styles.field, pressed && styles.pressed, disabled && styles.disabled]}>
-        <View style={styles.fieldText}>
-          <Text style={styles.eyebrow}>PROJECT</Text>
+      <View style={styles.fieldFrame}>
+        <Pressable
+          accessibilityRole="button"
+          // The name begins with what the button does and holds the project it shows.
+          accessibilityLabel={`Choose project, ${chosen?.name ?? 'Choose a project'}`}
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={() => setOpen(true)}
+          style={({ pressed }) => [styles.field, pressed && styles.pressed, disabled && styles.disabled]}>
           <Text style={styles.value} numberOfLines={1}>
             {chosen?.name ?? 'Choose a project'}
           </Text>
-        </View>
-        <Text style={styles.chevron} aria-hidden>
+        </Pressable>
+        {/* The mark and the chevron are drawn over the button rather than in it: its text is then
+            the project alone, which its name holds, so speech input that says it finds it. */}
+        <Text style={[styles.eyebrow, styles.eyebrowOverField, disabled && styles.disabled]} aria-hidden>
+          PROJECT
+        </Text>
+        <Text style={[styles.chevron, disabled && styles.disabled]} aria-hidden>
           ⌄
         </Text>
-      </Pressable>
+      </View>
       <Sheet visible={open} title="Choose a project" onClose={() => setOpen(false)}>
         <View style={styles.sheetTop}>
           <Text style={styles.eyebrow}>SAVE THIS MEETING TO</Text>
@@ -82,15 +85,18 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    paddingLeft: 14,
+    paddingRight: 40,
+    paddingTop: 26,
+    paddingBottom: 10,
     backgroundColor: colors.paper,
     minHeight: 52,
   },
-  fieldText: { flex: 1, gap: 2 },
   eyebrow: { color: colors.muted, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
   value: { color: colors.ink, fontSize: 16, fontWeight: '600' },
-  chevron: { color: colors.blue, fontSize: 18, fontWeight: '700', marginLeft: 8 },
+  fieldFrame: { justifyContent: 'center' },
+  eyebrowOverField: { position: 'absolute', left: 15, top: 11, pointerEvents: 'none' },
+  chevron: { position: 'absolute', right: 14, color: colors.blue, fontSize: 18, fontWeight: '700', pointerEvents: 'none' },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   sheetTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
