@@ -19,9 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'ai.kivo.app' },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    // On the web each route is its own bundle, loaded when it is first shown; native builds keep
-    // one bundle (the router supports async routes on the web only).
-    ['expo-router', { asyncRoutes: { web: true, default: false } }],
+    'expo-router',
     'expo-secure-store',
     // Until the durable recorder is built for Android, the fallback recorder keeps recording with the
     // screen off through expo-audio's foreground microphone service.

@@ -1,5 +1,4 @@
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,10 +11,8 @@ import { AskKivoOverlayProvider } from '@/work-views/assistant/ask-kivo-overlay'
 import { FloatingAskKivo } from '@/work-views/assistant/floating-ask-kivo';
 
 import { GestureRoot } from './gesture-root';
-import { warmUpRoutes } from './route-warm-up';
 
 export function RootLayout() {
-  useEffect(warmUpRoutes, []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
