@@ -1,12 +1,21 @@
 // `npm start`: installs what is missing, builds the web app, and serves it beside the
 // stand-in service. Only Node built-ins are imported here: this runs before any install.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { nodeVersionProblem } from './node-version.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
+
+const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const problem = nodeVersionProblem(process.versions.node, engines.node);
+if (problem) {
+  console.error(problem);
+  process.exit(1);
+}
 
 const installed = join(root, 'node_modules', '.package-lock.json');
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(root, 'package-lock.json')).mtimeMs) {

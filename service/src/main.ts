@@ -5,14 +5,28 @@ import { readServiceSettings } from './settings';
 
 const HOST = 'localhost';
 
+/** A line framed by blank lines and a rule (bold on a terminal), so it cannot be missed in the log. */
+function standingOut(line: string): string {
+  const rule = '='.repeat(line.length + 4);
+  const text = process.stdout.isTTY ? `\u001b[1m  ${line}\u001b[22m` : `  ${line}`;
+  return `\n${rule}\n${text}\n${rule}\n\n`;
+}
+
 async function main(): Promise<void> {
   const settings = readServiceSettings();
-  const log = { write: (line: string) => process.stdout.write(line) };
+  // Every request is logged at "info"; unless KIVO_REQUEST_LOG=1 asks for them, only warnings
+  // and failures (pino's level 40 and up) reach the console, where the sign-in code must stand out.
+  const requestLog = process.env.KIVO_REQUEST_LOG === '1';
+  const log = {
+    write: (line: string) => {
+      if (requestLog || ((JSON.parse(line) as { level?: number }).level ?? 0) >= 40) process.stdout.write(line);
+    },
+  };
   const service = await buildServer({
     dataDir: settings.dataDir,
     appOrigin: settings.appOrigin,
     log,
-    mailboxPrinter: (line) => process.stdout.write(`${line}\n`),
+    mailboxPrinter: (line) => process.stdout.write(standingOut(line)),
     meetings: { noteReviewRequests: false },
   });
   const appHost = await buildAppWebServer({ appDir: settings.appDir, log });

@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '@/service-access/session/session-context';
@@ -12,9 +11,11 @@ import { IncomingShareProvider } from '@/protected-upload/shares/incoming-share-
 import { AskKivoOverlayProvider } from '@/work-views/assistant/ask-kivo-overlay';
 import { FloatingAskKivo } from '@/work-views/assistant/floating-ask-kivo';
 
+import { GestureRoot } from './gesture-root';
+
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SessionProvider>
           <MobileDrawerProvider>
@@ -30,7 +31,7 @@ export function RootLayout() {
           </MobileDrawerProvider>
         </SessionProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,14 +1,14 @@
-import type { AndroidSymbol } from 'expo-symbols';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { View } from 'react-native';
 
 import { PlatformSymbol } from '@/app-shell/theme/platform-symbol';
+import type { KivoSymbol } from '@/app-shell/theme/symbol-font';
 
 export const TAB_ICON_SIZE = 22;
 
 export interface TabIconProps {
-  android: AndroidSymbol;
+  android: KivoSymbol;
   ios: ComponentProps<typeof PlatformSymbol>['ios'];
   color: ColorValue;
 }

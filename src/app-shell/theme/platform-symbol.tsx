@@ -1,14 +1,16 @@
 import { SymbolView } from 'expo-symbols';
-import type { AndroidSymbol } from 'expo-symbols';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { Text } from 'react-native';
 
+import type { KivoSymbol } from './symbol-font';
+import { KIVO_SYMBOL_FONT } from './symbol-font';
+
 type IosSymbol = Extract<ComponentProps<typeof SymbolView>['name'], { ios?: unknown }>['ios'];
 
 export interface PlatformSymbolProps {
-  /** Material Symbols name, drawn on Android and the web; checked against the font's names at compile time. */
-  android: AndroidSymbol | null;
+  /** Material Symbols name, drawn on Android and the web; one of the app's cut-down symbol font. */
+  android: KivoSymbol | null;
   /** SF Symbols name, drawn on iOS. */
   ios: IosSymbol | null;
   size: number;
@@ -32,6 +34,7 @@ export function PlatformSymbol({ android, ios, size, color, fallback = '•' }: 
       name={{ android: android ?? undefined, web: android ?? undefined, ios: ios ?? undefined }}
       size={size}
       tintColor={color}
+      weight={{ ios: 'unspecified', android: KIVO_SYMBOL_FONT }}
       fallback={fallbackGlyph}
       accessibilityElementsHidden
       importantForAccessibility="no"

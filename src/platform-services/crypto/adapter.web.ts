@@ -4,8 +4,10 @@
  * SubtleCrypto's digest for bytes in memory (several times faster, and off the page's
  * thread), and `crypto.randomUUID`. Browsers offer SubtleCrypto and UUIDs only on
  * secure origins; elsewhere hash-wasm hashes the bytes and there is no UUID.
+ *
+ * Only hash-wasm's SHA-256 build is imported: its root module brings every algorithm.
  */
-import { createSHA256 } from 'hash-wasm';
+import { createSHA256 } from 'hash-wasm/dist/sha256.umd.min.js';
 
 import { subtleSha256Hex } from './subtle-digest';
 
