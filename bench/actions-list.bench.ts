@@ -7,7 +7,7 @@
  * - first rows: the tap on the Actions tab → the rows reach the foot of the screen;
  * - heap: the page's JavaScript heap after a full collection, once the list has settled;
  * - scrolling: the list moved at 2,000 and at 6,000 px/s for 4 s (or to its end); the frames
- *   dropped of those due, and how often the middle of the screen showed no row.
+ *   dropped of those due, and how often the middle of the screen showed no list item (a row not yet drawn).
  * Each figure is the median of BENCH_ROUNDS fresh pages (3 unless set), printed beside the
  * 20-row figure with "met" or "MISSED by …". Checks only that the counts and the rows showed.
  */
@@ -150,7 +150,7 @@ interface ScrollFigures {
 /**
  * Moves the list's scroll container at `pxPerSecond` (by the clock, so a late frame jumps as a
  * real fling would) for `limitMs` or to its end. A frame interval of two 60 Hz frames or more
- * drops the frames it spans. Every sixth frame the middle of the screen is checked for a row.
+ * drops the frames it spans. Every sixth frame the middle of the screen is checked for a list item.
  */
 async function scrollList(page: Page, pxPerSecond: number, limitMs: number): Promise<ScrollFigures> {
   return page.evaluate(
@@ -182,7 +182,7 @@ async function scrollList(page: Page, pxPerSecond: number, limitMs: number): Pro
           scroller.scrollTop = startTop + ((now - started) * pxPerSecond) / 1000;
           if (frames % 6 === 0) {
             samples += 1;
-            if (!document.elementFromPoint(middle.x, middle.y)?.closest('[role="button"]')) blank += 1;
+            if (!document.elementFromPoint(middle.x, middle.y)?.closest('[role="listitem"]')) blank += 1;
           }
           still = scroller.scrollTop === before ? still + 1 : 0;
           if (still >= 10 || now - started > limitMs) {
@@ -270,7 +270,7 @@ test('the Actions tab with 2,000 open actions against 20, in Chromium with the C
       const blank = median(many.map((run) => run.scrolls[index]!.blankPercent));
       const scrolled = median(many.map((run) => run.scrolls[index]!.scrolledPx));
       return (
-        `  scrolling at ${speed} px/s, frames dropped, ${MANY_ROWS} rows: ${fmt(dropped, 1)} % (${fmt(scrolled, 0)} px, middle of the screen without a row ${fmt(blank, 0)} % of samples)` +
+        `  scrolling at ${speed} px/s, frames dropped, ${MANY_ROWS} rows: ${fmt(dropped, 1)} % (${fmt(scrolled, 0)} px, middle of the screen blank ${fmt(blank, 0)} % of samples)` +
         ` | ${BASELINE_ROWS} rows: ${fmt(baseDropped, 1)} % | goal under ${DROPPED_GOAL_PERCENT} % | ${verdict(dropped < DROPPED_GOAL_PERCENT, `${fmt(dropped - DROPPED_GOAL_PERCENT, 1)} points`)}`
       );
     }),

@@ -8,6 +8,13 @@ import { SectionHeading } from './section-heading';
 const FIRST_ROWS = 12;
 /** Screens of rows kept drawn around the one in view (half above, half below). */
 const SCREENS_KEPT = 9;
+/**
+ * Rows of known height need no measuring, so a narrower band of them suffices, added a few at a
+ * time: every row drawn costs the browser work on each frame of a scroll, and each batch of new
+ * rows is one task that must fit between two frames.
+ */
+const FIXED_SCREENS_KEPT = 5;
+const FIXED_ROWS_PER_BATCH = 4;
 /** Space between two rows. */
 export const ROW_GAP = 10;
 
@@ -52,7 +59,8 @@ export function ListGroup<Row>({ title, rows, rowKey, renderRow, rowHeight }: Li
         getItemLayout={FixedCell ? rowLayout : undefined}
         ItemSeparatorComponent={FixedCell ? undefined : RowGap}
         initialNumToRender={FIRST_ROWS}
-        windowSize={SCREENS_KEPT}
+        windowSize={FixedCell ? FIXED_SCREENS_KEPT : SCREENS_KEPT}
+        maxToRenderPerBatch={FixedCell ? FIXED_ROWS_PER_BATCH : undefined}
         scrollEnabled={false}
       />
     </View>
