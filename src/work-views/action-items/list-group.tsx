@@ -1,3 +1,4 @@
+import { useCallback, useMemo } from 'react';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { CellRendererProps, ListRenderItem } from 'react-native';
@@ -7,12 +8,26 @@ import { SectionHeading } from './section-heading';
 const FIRST_ROWS = 12;
 /** Screens of rows kept drawn around the one in view (half above, half below). */
 const SCREENS_KEPT = 9;
+/**
+ * Rows of known height need no measuring, so a narrower band of them suffices, added a few at a
+ * time: every row drawn costs the browser work on each frame of a scroll, and each batch of new
+ * rows is one task that must fit between two frames.
+ */
+const FIXED_SCREENS_KEPT = 5;
+const FIXED_ROWS_PER_BATCH = 4;
+/** Space between two rows. */
+export const ROW_GAP = 10;
 
 export interface ListGroupProps<Row> {
   title: string;
   rows: readonly Row[];
   rowKey: (row: Row) => string;
   renderRow: (row: Row) => ReactElement;
+  /**
+   * The height every row is drawn at, when the rows are made to keep it. The list then places
+   * rows by arithmetic and never measures them, which keeps fast scrolling smooth.
+   */
+  rowHeight?: number;
 }
 
 /**
@@ -20,8 +35,17 @@ export interface ListGroupProps<Row> {
  * "{title}, {count}". The rows follow the scrolling of the screen's list, so only those near
  * the view are drawn.
  */
-export function ListGroup<Row>({ title, rows, rowKey, renderRow }: ListGroupProps<Row>) {
+export function ListGroup<Row>({ title, rows, rowKey, renderRow, rowHeight }: ListGroupProps<Row>) {
   const renderItem: ListRenderItem<Row> = ({ item }) => renderRow(item);
+  const rowLayout = useCallback(
+    (_rows: ArrayLike<Row> | null | undefined, index: number) => ({
+      length: rowHeight! + ROW_GAP,
+      offset: (rowHeight! + ROW_GAP) * index,
+      index,
+    }),
+    [rowHeight],
+  );
+  const FixedCell = useMemo(() => (rowHeight === undefined ? undefined : fixedHeightCell(rowHeight)), [rowHeight]);
   return (
     <View style={styles.group}>
       <SectionHeading title={title} count={rows.length} />
@@ -31,10 +55,12 @@ export function ListGroup<Row>({ title, rows, rowKey, renderRow }: ListGroupProp
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderItem}
-        CellRendererComponent={ListItemCell}
-        ItemSeparatorComponent={RowGap}
+        CellRendererComponent={FixedCell ?? MeasuredListItemCell}
+        getItemLayout={FixedCell ? rowLayout : undefined}
+        ItemSeparatorComponent={FixedCell ? undefined : RowGap}
         initialNumToRender={FIRST_ROWS}
-        windowSize={SCREENS_KEPT}
+        windowSize={FixedCell ? FIXED_SCREENS_KEPT : SCREENS_KEPT}
+        maxToRenderPerBatch={FixedCell ? FIXED_ROWS_PER_BATCH : undefined}
         scrollEnabled={false}
       />
     </View>
@@ -42,12 +68,27 @@ export function ListGroup<Row>({ title, rows, rowKey, renderRow }: ListGroupProp
 }
 
 /** Each row's cell is a list item, so the list holds list items only. */
-function ListItemCell<Row>({ children, style, onLayout }: CellRendererProps<Row>) {
+function MeasuredListItemCell<Row>({ children, style, onLayout }: CellRendererProps<Row>) {
   return (
     <View role="listitem" style={style} onLayout={onLayout}>
       {children}
     </View>
   );
+}
+
+/**
+ * A list item of known height with the gap under it: placed by the list's arithmetic, so it is
+ * never measured.
+ */
+function fixedHeightCell(rowHeight: number) {
+  const cellStyle = { height: rowHeight + ROW_GAP, paddingBottom: ROW_GAP };
+  return function FixedHeightListItemCell<Row>({ children, style }: CellRendererProps<Row>) {
+    return (
+      <View role="listitem" style={[style, cellStyle]}>
+        {children}
+      </View>
+    );
+  };
 }
 
 function RowGap() {
@@ -56,5 +97,5 @@ function RowGap() {
 
 const styles = StyleSheet.create({
   group: { gap: 10 },
-  gap: { height: 10 },
+  gap: { height: ROW_GAP },
 });

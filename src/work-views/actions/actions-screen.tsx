@@ -9,7 +9,7 @@ import { ListScreen } from '@/work-views/action-items/list-screen';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
 import { groupOpenActions } from './action-groups';
-import { ActionRow } from './action-row';
+import { ACTION_ROW_HEIGHT, ActionRow } from './action-row';
 import { useActionList } from './use-action-list';
 
 interface ShownGroup {
@@ -38,7 +38,7 @@ export function Actions() {
   );
   const renderRow = useCallback((item: ActionItem) => <ActionRow item={item} onOpen={openAction} />, [openAction]);
   const renderGroup = useCallback(
-    (group: ShownGroup) => <ListGroup title={group.title} rows={group.items} rowKey={actionId} renderRow={renderRow} />,
+    (group: ShownGroup) => <ListGroup title={group.title} rows={group.items} rowKey={actionId} renderRow={renderRow} rowHeight={ACTION_ROW_HEIGHT} />,
     [renderRow],
   );
 

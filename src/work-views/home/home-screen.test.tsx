@@ -44,6 +44,9 @@ test('the overview greets the member and shows the five most pressing actions an
   const title = new Date(MONDAY_NOON).getHours() < 12 ? 'Good morning, Demo.' : 'Good afternoon, Demo.';
   expect(await screen.findByRole('header', { name: title })).toBeOnTheScreen();
   expect(screen.getByText('5 items need your attention.')).toBeOnTheScreen();
+  // The new meeting card's plus is the platform's symbol, never a glyph the font may lack.
+  const newMeeting = screen.getByRole('button', { name: /NEW MEETING/ });
+  expect(within(newMeeting).queryByText(/[＋+]/, { includeHiddenElements: true })).toBeNull();
   // The stand-in's own meetings come first in its order; the screen counts all and lists five.
   const listed = ((await requestJson(`${member.service.apiUrl}/api/home`, { token: member.token })).body as {
     recent_meetings: { meeting_id: string; title: string; action_item_count: number; project_name: string }[];

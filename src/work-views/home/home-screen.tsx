@@ -5,6 +5,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 're
 import { Screen } from '@/app-shell/frames/screen';
 import { colors } from '@/app-shell/theme/colors';
 import { shared } from '@/app-shell/theme/shared-styles';
+import { PlatformSymbol } from '@/app-shell/theme/platform-symbol';
 import type { MeetingSummary } from '@/service-access/client/home';
 import type { ActionItem } from '@/work-views/action-items/action-item';
 import { formattedDate } from '@/work-views/action-items/calendar-day';
@@ -85,7 +86,7 @@ export function Home() {
             accessibilityRole="button"
             onPress={() => go('/(tabs)/meetings')}
             style={({ pressed }) => [styles.newMeeting, pressed && styles.pressed]}>
-            <Text style={styles.newMark}>＋</Text>
+            <PlatformSymbol android="add" ios="plus" size={26} color={colors.gold} fallback="+" />
             <View style={styles.newTexts}>
               <Text style={styles.smallHeadingLight}>NEW MEETING</Text>
               <Text style={styles.newTitle}>Capture what happens next.</Text>
@@ -231,7 +232,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.ink,
     padding: 16,
   },
-  newMark: { color: colors.gold, fontSize: 26, fontWeight: '800' },
   newTexts: { flex: 1, gap: 4 },
   smallHeadingLight: { color: colors.gold, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   newTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
