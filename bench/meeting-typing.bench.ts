@@ -16,11 +16,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 
 import { buildAppWebServer } from '../service/src/app-host/app-web-server';
-import { buildServer } from '../service/src/server';
 import type { KivoServer } from '../service/src/server';
 import { launchChromium } from '../e2e/support/browser';
 import { signInThroughScreen } from '../e2e/support/sign-in';
 import { fmt } from './support/figures';
+import { buildBenchServer } from './support/bench-service';
 
 const ROOT = join(__dirname, '..');
 const OFFSET = Number.parseInt(process.env.KIVO_E2E_PORT_OFFSET ?? '1900', 10) || 0;
@@ -47,7 +47,7 @@ exportWeb({ outputDir: ${JSON.stringify(APP_DIR)}, apiUrl: 'http://${HOST}:${POR
   }
   dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-meeting-'));
   const appUrl = `http://${HOST}:${PORTS.app}`;
-  service = await buildServer({ dataDir, databasePath: ':memory:', appOrigin: appUrl, log: false, mailboxPrinter: null });
+  service = await buildBenchServer(dataDir, appUrl);
   appHost = await buildAppWebServer({ appDir: APP_DIR, log: false });
   await service.api.listen({ host: HOST, port: PORTS.api });
   await service.workspace.listen({ host: HOST, port: PORTS.workspace });

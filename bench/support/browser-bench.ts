@@ -16,11 +16,11 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { buildAppWebServer } from '../../service/src/app-host/app-web-server';
-import { buildServer } from '../../service/src/server';
 import type { KivoServer } from '../../service/src/server';
 import { launchChromium } from '../../e2e/support/browser';
 import { signInThroughScreen } from '../../e2e/support/sign-in';
 import type { E2EStack } from '../../e2e/support/stack';
+import { buildBenchServer } from './bench-service';
 
 const ROOT = join(__dirname, '..', '..');
 const OFFSET = Number.parseInt(process.env.KIVO_E2E_PORT_OFFSET ?? '1900', 10) || 0;
@@ -60,7 +60,7 @@ export async function startBenchStack(seed: (service: KivoServer) => void = () =
   ensureWebBuild(appDir);
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-browser-'));
   const appUrl = `http://${HOST}:${PORTS.app}`;
-  const service = await buildServer({ dataDir, databasePath: ':memory:', appOrigin: appUrl, log: false, mailboxPrinter: null });
+  const service = await buildBenchServer(dataDir, appUrl);
   seed(service);
   const appHost = await buildAppWebServer({ appDir, log: false });
   await service.api.listen({ host: HOST, port: PORTS.api });
