@@ -3,14 +3,13 @@ import type { MutableRefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { returnToRecordedMeeting } from '@/app-shell/navigation/workspace-navigation';
 import { colors } from '@/app-shell/theme/colors';
 import type { WaitingRecording } from '@/phone-recording/waiting';
 import { recordingRetentionDays, useWaitingRecordingsContext } from '@/phone-recording/waiting';
 import { discardSavedRecording, uploadSavedRecording } from '@/phone-recording/recordings';
 import { dialog } from '@/platform-services/dialog';
 import { useSession } from '@/service-access/session/session-context';
-
-import { returnToRecordedMeeting } from './workspace-navigation';
 
 export const DISCARD_WAITING_TITLE = 'Discard this waiting recording?';
 export const DISCARD_WAITING_TEXT = 'This removes the copy of this recording kept on this phone.';
