@@ -69,9 +69,11 @@ module.exports = defineConfig([
             { target: './src/support', from: [...FEATURE_FOLDERS], message: 'The support folder sits under every feature and imports none.' },
             { target: './src/platform-services', from: [...FEATURE_FOLDERS, './src/support'], message: 'The platform layer sits under everything else and imports none of it.' },
             // The recording's way to the service runs one way: recording work uses the upload, the
-            // upload knows no recording, and the session only announces (sign-out, settled uploads).
+            // upload knows no recording, the workspace uses the recording work, and the session only
+            // announces (sign-out, settled uploads).
             { target: './src/protected-upload', from: ['./src/phone-recording', './src/hybrid-workspace'], message: 'The upload knows no recorder or workspace: the recordings manager (src/phone-recording/recordings/) drives it.' },
-            { target: './src/service-access/session', from: ['./src/protected-upload', './src/hybrid-workspace'], message: 'The session announces sign-out and settled uploads; the recording work listens.' },
+            { target: './src/service-access/session', from: ['./src/protected-upload', './src/hybrid-workspace', './src/phone-recording'], message: 'The session announces sign-out and settled uploads; the recording work listens.' },
+            { target: './src/phone-recording', from: './src/hybrid-workspace', message: 'The workspace uses the recording work, never the other way round: what both need lives in the recording work or the app shell.' },
             { target: './src/hybrid-workspace', from: './src/protected-upload', message: 'The workspace reaches uploads through the recordings manager.' },
             {
               target: [

@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MobileDrawerProvider } from '@/app-shell/drawer/mobile-drawer-context';
+import { WaitingRecordingsProvider } from '@/phone-recording/waiting';
 import { IncomingShareProvider } from '@/protected-upload/shares/incoming-share-provider';
 import { installTestPlatform } from './test-platform';
 import type { TestPlatform } from './test-platform';
@@ -93,11 +94,13 @@ export function ShellProviders({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
       <SessionProvider>
-        <MobileDrawerProvider>
-          <IncomingShareProvider>
-            <AskKivoOverlayProvider>{children}</AskKivoOverlayProvider>
-          </IncomingShareProvider>
-        </MobileDrawerProvider>
+        <WaitingRecordingsProvider>
+          <MobileDrawerProvider>
+            <IncomingShareProvider>
+              <AskKivoOverlayProvider>{children}</AskKivoOverlayProvider>
+            </IncomingShareProvider>
+          </MobileDrawerProvider>
+        </WaitingRecordingsProvider>
       </SessionProvider>
     </SafeAreaProvider>
   );

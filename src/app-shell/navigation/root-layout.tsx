@@ -7,6 +7,7 @@ import { SessionProvider } from '@/service-access/session/session-context';
 
 import { MobileDrawerProvider } from '@/app-shell/drawer/mobile-drawer-context';
 import { NoticeProvider } from '@/app-shell/notice/notice-context';
+import { WaitingRecordingsProvider } from '@/phone-recording/waiting';
 import { IncomingShareProvider } from '@/protected-upload/shares/incoming-share-provider';
 import { AskKivoOverlayProvider } from '@/work-views/assistant/ask-kivo-overlay';
 import { FloatingAskKivo } from '@/work-views/assistant/floating-ask-kivo';
@@ -18,17 +19,19 @@ export function RootLayout() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SessionProvider>
-          <MobileDrawerProvider>
-            <NoticeProvider>
-              <IncomingShareProvider>
-                <AskKivoOverlayProvider>
-                  <StatusBar style="light" />
-                  <Stack screenOptions={{ headerShown: false }} />
-                  <FloatingAskKivo />
-                </AskKivoOverlayProvider>
-              </IncomingShareProvider>
-            </NoticeProvider>
-          </MobileDrawerProvider>
+          <WaitingRecordingsProvider>
+            <MobileDrawerProvider>
+              <NoticeProvider>
+                <IncomingShareProvider>
+                  <AskKivoOverlayProvider>
+                    <StatusBar style="light" />
+                    <Stack screenOptions={{ headerShown: false }} />
+                    <FloatingAskKivo />
+                  </AskKivoOverlayProvider>
+                </IncomingShareProvider>
+              </NoticeProvider>
+            </MobileDrawerProvider>
+          </WaitingRecordingsProvider>
         </SessionProvider>
       </SafeAreaProvider>
     </GestureRoot>

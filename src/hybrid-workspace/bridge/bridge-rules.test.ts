@@ -2,10 +2,11 @@ import { installTestPlatform } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
 
 import { nativeRecordingState, recordingStateScript } from './native-recording-state';
-import { askForNativeNotificationPermission, showNeedsProjectNotification } from './project-notices';
+import { askForNativeNotificationPermission } from '@/phone-recording/notice-permission/notice-permission';
+
+import { showNeedsProjectNotification } from './project-notices';
 import { parseNativeProjectReminder } from './project-reminder';
 import { parseRecorderLink } from './recorder-link';
-import { returnToRecordedMeeting, takeRecorderWorkspaceNavigation } from './workspace-navigation';
 
 const NOW = 1_798_000_000_000;
 
@@ -54,29 +55,6 @@ describe('recorder links', () => {
   });
 });
 
-describe('pending workspace navigation', () => {
-  const MEETING = '5D0B3F7E-1C2A-4B8E-9F00-000000000001';
-
-  test('is taken once by its owner, as a script opening the recorded meeting', () => {
-    expect(returnToRecordedMeeting('u1', MEETING)).toBe(true);
-    expect(takeRecorderWorkspaceNavigation('u1')).toBe(`window.location.assign("/meetings/recorded/${MEETING}"); true;`);
-    expect(takeRecorderWorkspaceNavigation('u1')).toBeNull();
-  });
-
-  test('another owner’s take drops it; a later call replaces an earlier one; ids not in UUID form are refused', () => {
-    returnToRecordedMeeting('u1', MEETING);
-    expect(takeRecorderWorkspaceNavigation('u2')).toBeNull();
-    expect(takeRecorderWorkspaceNavigation('u1')).toBeNull();
-
-    returnToRecordedMeeting('u1', MEETING);
-    returnToRecordedMeeting('u1', MEETING.toLowerCase());
-    expect(takeRecorderWorkspaceNavigation('u1')).toContain(MEETING.toLowerCase());
-
-    for (const id of ['', 'meeting-1', `${MEETING}/../x`, `"${MEETING}"`]) expect(returnToRecordedMeeting('u1', id)).toBe(false);
-    expect(takeRecorderWorkspaceNavigation('u1')).toBeNull();
-  });
-});
-
 describe('project reminders', () => {
   const ORIGIN = 'https://app.kivo.test';
   const PAGE = `${ORIGIN}/meetings`;
@@ -107,22 +85,6 @@ describe('notices', () => {
     platform = installTestPlatform();
   });
   afterEach(() => platform.restore());
-
-  test('concurrent permission requests share one request; a later call asks again', async () => {
-    platform.notifications.setPermission({ granted: false, canAskAgain: true });
-    const [first, second] = await Promise.all([askForNativeNotificationPermission(), askForNativeNotificationPermission()]);
-    expect(first).toBe(second);
-    expect(platform.notifications.requestCount).toBe(1);
-    await askForNativeNotificationPermission();
-    expect(platform.notifications.requestCount).toBe(2);
-  });
-
-  test('a refused request does not stay in flight', async () => {
-    platform.notifications.setPermission({ granted: false, canAskAgain: true });
-    platform.notifications.failNextRequest(new Error('refused'));
-    await expect(askForNativeNotificationPermission()).rejects.toThrow('refused');
-    await expect(askForNativeNotificationPermission()).resolves.toEqual({ granted: false, canAskAgain: true });
-  });
 
   test('a granted permission is not asked again; a notice is posted only when granted', async () => {
     await askForNativeNotificationPermission();

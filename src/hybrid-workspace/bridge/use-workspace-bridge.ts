@@ -2,15 +2,16 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react'
 import type { MutableRefObject } from 'react';
 import { useRouter } from 'expo-router';
 
+import { takeRecorderWorkspaceNavigation } from '@/app-shell/navigation/workspace-navigation';
+import { askForNativeNotificationPermission } from '@/phone-recording/notice-permission/notice-permission';
 import { currentDurableRecorder, RECORDING_STATE_CHANGE_EVENT } from '@/phone-recording/recorder-module/durable-recorder';
 import { appState } from '@/platform-services/app-state';
 import { clock } from '@/platform-services/clock';
 
 import { nativeRecordingState, recordingStateScript } from './native-recording-state';
-import { askForNativeNotificationPermission, showNeedsProjectNotification } from './project-notices';
+import { showNeedsProjectNotification } from './project-notices';
 import { parseNativeProjectReminder } from './project-reminder';
 import { parseRecorderLink } from './recorder-link';
-import { takeRecorderWorkspaceNavigation } from './workspace-navigation';
 
 /** What the host lends the bridge: its view of the page and a way to run scripts in it. */
 export interface WorkspaceHostHooks {

@@ -3,14 +3,13 @@ import type { MutableRefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { returnToRecordedMeeting } from '@/app-shell/navigation/workspace-navigation';
 import { colors } from '@/app-shell/theme/colors';
 import type { WaitingRecording } from '@/phone-recording/waiting';
-import { recordingRetentionDays } from '@/phone-recording/waiting';
+import { recordingRetentionDays, useWaitingRecordingsContext } from '@/phone-recording/waiting';
 import { discardSavedRecording, uploadSavedRecording } from '@/phone-recording/recordings';
 import { dialog } from '@/platform-services/dialog';
 import { useSession } from '@/service-access/session/session-context';
-
-import { returnToRecordedMeeting } from './workspace-navigation';
 
 export const DISCARD_WAITING_TITLE = 'Discard this waiting recording?';
 export const DISCARD_WAITING_TEXT = 'This removes the copy of this recording kept on this phone.';
@@ -39,32 +38,33 @@ interface BannerProps {
 /** Floats over the workspace home while recordings on this phone still wait for their upload. */
 export function WaitingRecordingsBanner({ visible, focused, takePendingNavigation }: BannerProps) {
   const session = useSession();
+  const waiting = useWaitingRecordingsContext();
   const insets = useSafeAreaInsets();
   const [retrying, setRetrying] = useState(false);
   const [confirming, setConfirming] = useState(false);
-  const latest = useRef(session);
+  const latest = useRef({ session, waiting });
   useLayoutEffect(() => {
-    latest.current = session;
+    latest.current = { session, waiting };
   });
-  const recordings = session.waitingRecordings;
+  const recordings = waiting.waitingRecordings;
   const first = recordings[0];
   if (!visible || !first) return null;
 
   const refresh = async () => {
     try {
-      await latest.current.refreshWaitingRecordings();
+      await latest.current.waiting.refreshWaitingRecordings();
     } catch {
       ignore();
     }
   };
 
   const retrySaved = async (recording: WaitingRecording) => {
-    const owner = latest.current.user?.id;
+    const owner = latest.current.session.user?.id;
     if (!owner) return;
     setRetrying(true);
     try {
       const result = await uploadSavedRecording(owner, recording, { retentionDays: recordingRetentionDays });
-      if (focused.current && latest.current.user?.id === owner && returnToRecordedMeeting(owner, result.meetingId)) {
+      if (focused.current && latest.current.session.user?.id === owner && returnToRecordedMeeting(owner, result.meetingId)) {
         takePendingNavigation();
       }
     } catch {
@@ -78,7 +78,7 @@ export function WaitingRecordingsBanner({ visible, focused, takePendingNavigatio
   // The recording the member was shown is the one discarded, even if the list changes while
   // the question is open.
   const discardShown = async (shown: WaitingRecording) => {
-    const owner = latest.current.user?.id;
+    const owner = latest.current.session.user?.id;
     if (!owner) return;
     setConfirming(true);
     try {
@@ -89,7 +89,7 @@ export function WaitingRecordingsBanner({ visible, focused, takePendingNavigatio
         confirmLabel: 'Discard',
         destructive: true,
       });
-      if (!confirmed || latest.current.user?.id !== owner) return;
+      if (!confirmed || latest.current.session.user?.id !== owner) return;
       try {
         await discardSavedRecording(owner, shown.id);
       } catch {

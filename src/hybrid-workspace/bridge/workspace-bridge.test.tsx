@@ -10,7 +10,7 @@ import { signedInMember } from '@/test-support/signed-in-member';
 import type { WorkspaceRecorder } from '@/test-support/workspace-recorder';
 import { createWorkspaceRecorder } from '@/test-support/workspace-recorder';
 
-import { returnToRecordedMeeting, takeRecorderWorkspaceNavigation } from './workspace-navigation';
+import { returnToRecordedMeeting, takeRecorderWorkspaceNavigation } from '@/app-shell/navigation/workspace-navigation';
 
 let member: SignedInMember;
 let origin: string;

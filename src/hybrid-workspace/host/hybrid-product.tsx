@@ -10,6 +10,7 @@ import { webView } from '@/platform-services/web-view';
 import type { WebViewHandle, WebViewNavigation, WebViewPageMessage } from '@/platform-services/web-view';
 import { webUrl } from '@/service-access/client/config';
 import { sessionToken } from '@/service-access/client/session-token';
+import { useWaitingRecordingsContext } from '@/phone-recording/waiting';
 import { useSession } from '@/service-access/session/session-context';
 
 import { useWorkspaceBridge } from '../bridge/use-workspace-bridge';
@@ -57,6 +58,7 @@ export function HybridProduct() {
   const statusSequence = useRef(0);
   const focused = useRef(false);
   const signingOut = useRef(false);
+  const { checkWaitingRecordings } = useWaitingRecordingsContext();
   const latestSession = useRef(session);
   useLayoutEffect(() => {
     latestSession.current = session;
@@ -102,11 +104,11 @@ export function HybridProduct() {
       focused.current = true;
       void bridge.pushRecorderState();
       bridge.takePendingNavigation();
-      latestSession.current.checkWaitingRecordings();
+      checkWaitingRecordings();
       return () => {
         focused.current = false;
       };
-    }, [bridge]),
+    }, [bridge, checkWaitingRecordings]),
   );
 
   useEffect(

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
 import { useShowNotice } from '@/app-shell/notice/notice-context';
+import { askForNativeNotificationPermission } from '@/phone-recording/notice-permission/notice-permission';
 import { notifications } from '@/platform-services/notifications';
 import type { PlatformPermission } from '@/platform-services/notifications';
 
-import { askForNativeNotificationPermission } from '../bridge/project-notices';
 import { parseNativeProjectReminder } from '../bridge/project-reminder';
 
 export const REMINDERS_ON = 'Reminders are on for this phone.';

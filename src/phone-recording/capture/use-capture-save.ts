@@ -7,14 +7,14 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { trackSourceReceived } from '@/durable-store/analytics/product-events';
-import { askForNativeNotificationPermission } from '@/hybrid-workspace/bridge/project-notices';
-import { returnToRecordedMeeting } from '@/hybrid-workspace/bridge/workspace-navigation';
+import { returnToRecordedMeeting } from '@/app-shell/navigation/workspace-navigation';
 import {
   persistRecordingDraft,
   removeRecordingDraft,
   type RecoveredRecordingDraft,
 } from '@/phone-recording/drafts/recording-draft-operations';
 import type { RecordingAsset } from '@/phone-recording/panel/completed-recording';
+import { askForNativeNotificationPermission } from '@/phone-recording/notice-permission/notice-permission';
 import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
 import { recorderScreenDrafts } from '@/phone-recording/recorder-module/recorder-screen-drafts';
 import {

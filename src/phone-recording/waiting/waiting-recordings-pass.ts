@@ -6,7 +6,6 @@ import { RECORDING_STATE_CHANGE_EVENT } from '@/phone-recording/recorder-module/
 import { isAwaitingConfirmation } from './awaiting-confirmation';
 import { reportRecordingFailure } from './recording-failure-report';
 import { recordingRetentionDays } from './recording-retention';
-import { listSavedRecordings } from './saved-recordings-list';
 import { uploadSavedRecording } from '@/phone-recording/recordings';
 import type { WaitingRecording } from './waiting-recording';
 
@@ -30,15 +29,21 @@ export interface WaitingRecordingsWork {
 }
 
 /**
+ * Lists the member's waiting recordings now and makes that list the one every reader shows
+ * (the member's cache entry in the app).
+ */
+export type ListWaitingRecordings = () => Promise<WaitingRecording[]>;
+
+/**
  * The background work for one signed-in member: a pass at once, on every return to the
  * foreground, on every recorder state change, and 30 s after a pass that left recordings
- * waiting. A pass lists the waiting recordings, publishes them and uploads them oldest first,
- * all but those the member is still to confirm on the meetings screen.
+ * waiting. A pass lists the waiting recordings (which shows them) and uploads them oldest
+ * first, all but those the member is still to confirm on the meetings screen.
  */
 export function startWaitingRecordingsWork(
   ownerUserId: string,
   recorder: DurableRecorderModule,
-  publish: (recordings: WaitingRecording[]) => void,
+  list: ListWaitingRecordings,
 ): WaitingRecordingsWork {
   const controller = new AbortController();
   const { signal } = controller;
@@ -56,9 +61,8 @@ export function startWaitingRecordingsWork(
     clearRetry();
     let listed: WaitingRecording[] = [];
     try {
-      listed = await listSavedRecordings(ownerUserId);
+      listed = await list();
       if (signal.aborted) return;
-      publish(listed);
       for (const recording of listed) {
         if (signal.aborted) break;
         if (await isAwaitingConfirmation(ownerUserId, recording.id)) continue;
@@ -68,10 +72,7 @@ export function startWaitingRecordingsWork(
           // Each recording's failure is its own; the next pass tries it again.
         }
       }
-      if (listed.length > 0 && !signal.aborted) {
-        listed = await listSavedRecordings(ownerUserId);
-        if (!signal.aborted) publish(listed);
-      }
+      if (listed.length > 0 && !signal.aborted) listed = await list();
     } catch (error) {
       if (!signal.aborted) reportRecordingFailure(error, 'RECOVERY_BACKGROUND_FAILED');
     } finally {
@@ -89,9 +90,7 @@ export function startWaitingRecordingsWork(
   return {
     check: () => void pass(),
     async refresh() {
-      if (signal.aborted) return;
-      const listed = await listSavedRecordings(ownerUserId);
-      if (!signal.aborted) publish(listed);
+      if (!signal.aborted) await list();
     },
     stop() {
       controller.abort();

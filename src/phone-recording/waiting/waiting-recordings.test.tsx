@@ -1,3 +1,4 @@
+import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -5,6 +6,8 @@ import { withAnalyticsLock } from '@/durable-store/analytics/analytics-lock';
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import { sessionToken } from '@/service-access/client/session-token';
 import { SessionProvider, useSession } from '@/service-access/session/session-context';
+import { listSavedRecordings } from './saved-recordings-list';
+import { useWaitingRecordingsContext, WaitingRecordingsProvider } from './waiting-recordings-provider';
 import type { HoldingDurableRecorder } from '@/test-support/holding-durable-recorder';
 import { createHoldingDurableRecorder } from '@/test-support/holding-durable-recorder';
 import type { UploadHarness } from '@/test-support/upload-harness';
@@ -13,12 +16,16 @@ import { startUploadHarness } from '@/test-support/upload-harness';
 import { withQueueLock } from '@/protected-upload/queue/upload-queue-store';
 import { persistRecordingDraft, removeRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
 import { onUploadSettled } from '@/service-access/session/upload-settled-event';
+import { invalidateAfterUploadSettled } from '@/service-access/queries/invalidations';
+import { createMemberQueryClient } from '@/service-access/queries/member-query-client';
+import { queryKeys } from '@/service-access/queries/query-keys';
 import { setUploadTransportForTests } from '@/protected-upload/engine/upload-transport';
 import { holdForConfirmation } from './awaiting-confirmation';
 import { uploadSavedRecording } from '@/phone-recording/recordings/saved-recording-upload';
 import { forgetSavedRecordingsMemoryForTests, uploadsInFlight } from '@/phone-recording/recordings/recordings-memory';
 import type { WaitingRecording } from './waiting-recording';
 import { setWaitingRetryDelayForTests, startWaitingRecordingsWork } from './waiting-recordings-pass';
+import { listWaitingRecordingsNow } from './waiting-recordings-query';
 
 const AUDIO = new TextEncoder().encode('a waiting recording, long enough for several parts');
 const OLDER = { id: 'rec-older', savedAt: 1000 };
@@ -51,10 +58,15 @@ afterEach(async () => {
 const completedSessions = () => harness.service.ingestion.sessions().filter(({ status }) => status === 'COMPLETED');
 
 describe('the session with waiting recordings', () => {
-  const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider>{children}</SessionProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SessionProvider>
+      <WaitingRecordingsProvider>{children}</WaitingRecordingsProvider>
+    </SessionProvider>
+  );
+  const useSessionAndWaiting = () => ({ ...useSession(), ...useWaitingRecordingsContext() });
 
   async function renderSession() {
-    const hook = renderHook(() => useSession(), { wrapper });
+    const hook = renderHook(useSessionAndWaiting, { wrapper });
     await waitFor(() => expect(hook.result.current.user).not.toBeNull());
     return hook;
   }
@@ -65,7 +77,7 @@ describe('the session with waiting recordings', () => {
     const seen: WaitingRecording[][] = [];
     const hook = renderHook(
       () => {
-        const session = useSession();
+        const session = useSessionAndWaiting();
         if (seen.at(-1) !== session.waitingRecordings) seen.push(session.waitingRecordings);
         return session;
       },
@@ -97,6 +109,30 @@ describe('the session with waiting recordings', () => {
     } finally {
       stopListening();
     }
+  });
+
+  it('keeps the list in the member’s cache, read again whenever what still waits is invalidated, offline too', async () => {
+    // A refusal is not retried, so the pass ends with the recording still waiting.
+    harness.service.ingestion.injectFault('create', { kind: 'status', status: 400, code: 'UPLOAD_REFUSED' });
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    const hook = renderHook(() => ({ ...useSessionAndWaiting(), client: useQueryClient() }), { wrapper });
+    await waitFor(() => expect(recorder.calls.filter((call) => call === 'savedRecordings')).toHaveLength(2));
+    await waitFor(() => expect(hook.result.current.waitingRecordings).toEqual([OLDER]));
+
+    // Kept by the recorder without a state change, as after the app was killed; the list is
+    // read from the phone, so it needs no network.
+    recorder.hold(harness.userId, NEWER, AUDIO);
+    onlineManager.setOnline(false);
+    try {
+      await act(() => invalidateAfterUploadSettled(hook.result.current.client));
+      expect(hook.result.current.client.getQueryData(queryKeys.waitingRecordings(harness.userId))).toEqual([OLDER, NEWER]);
+      await waitFor(() => expect(hook.result.current.waitingRecordings).toEqual([OLDER, NEWER]));
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    expect(harness.service.ingestion.requests.filter(({ step }) => step === 'create')).toHaveLength(1);
+    await act(() => hook.result.current.signOut());
+    hook.unmount();
   });
 
   it.each([
@@ -139,6 +175,41 @@ describe('the session with waiting recordings', () => {
   });
 });
 
+describe('the listing in the cache', () => {
+  /** The next listing reads the recorder at once and answers only when released. */
+  function holdNextListing(): () => void {
+    const list = recorder.savedRecordings.bind(recorder);
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    recorder.savedRecordings = async (owner) => {
+      recorder.savedRecordings = list;
+      const read = await list(owner);
+      await released;
+      return read;
+    };
+    return release;
+  }
+
+  it('a listing started while an older one still runs is the one that stays, for both callers', async () => {
+    const client = createMemberQueryClient();
+    recorder.hold(harness.userId, OLDER, AUDIO);
+    await expect(listWaitingRecordingsNow(client, harness.userId)).resolves.toEqual([OLDER]);
+
+    const release = holdNextListing();
+    const older = listWaitingRecordingsNow(client, harness.userId);
+    await waitFor(() => expect(recorder.calls).toHaveLength(2));
+    recorder.hold(harness.userId, NEWER, AUDIO);
+    await expect(listWaitingRecordingsNow(client, harness.userId)).resolves.toEqual([OLDER, NEWER]);
+    release();
+
+    await expect(older).resolves.toEqual([OLDER, NEWER]);
+    expect(client.getQueryData(queryKeys.waitingRecordings(harness.userId))).toEqual([OLDER, NEWER]);
+    client.clear();
+  });
+});
+
 describe('the background pass', () => {
   async function settle(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 150));
@@ -146,7 +217,11 @@ describe('the background pass', () => {
 
   function startWork() {
     const published: WaitingRecording[][] = [];
-    const work = startWaitingRecordingsWork(harness.userId, recorder, (list) => published.push(list));
+    const work = startWaitingRecordingsWork(harness.userId, recorder, async () => {
+      const list = await listSavedRecordings(harness.userId);
+      published.push(list);
+      return list;
+    });
     return { work, published };
   }
 

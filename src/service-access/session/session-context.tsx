@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { trackClientReadyEvents } from '@/durable-store/analytics/product-events';
-import type { WaitingRecordingsFields } from '@/phone-recording/waiting';
-import { useWaitingRecordings } from '@/phone-recording/waiting';
 
 import { api } from '@/service-access/client/api';
 import { withRequestTimeout } from '@/service-access/client/request-time-out';
@@ -16,7 +14,7 @@ import { announceSignOut } from './sign-out-event';
 import type { CacheOwner } from '@/service-access/queries/member-query-provider';
 import { MemberQueryProvider } from '@/service-access/queries/member-query-provider';
 
-export interface SessionContextValue extends WaitingRecordingsFields {
+export interface SessionContextValue {
   user: SessionUser | null;
   loading: boolean;
   replaceUser: (user: SessionUser | null) => void;
@@ -36,7 +34,6 @@ export const SIGN_OUT_TIMEOUT_MS = 10000;
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | null>(null);
   const [loading, setLoading] = useState(true);
-  const { waitingRecordings, checkWaitingRecordings, refreshWaitingRecordings } = useWaitingRecordings(user?.id ?? '');
 
   useEffect(() => {
     let current = true;
@@ -93,11 +90,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       startEmailSignIn,
       verifyEmailSignIn,
       signOut,
-      waitingRecordings,
-      checkWaitingRecordings,
-      refreshWaitingRecordings,
     }),
-    [user, loading, startEmailSignIn, verifyEmailSignIn, signOut, waitingRecordings, checkWaitingRecordings, refreshWaitingRecordings],
+    [user, loading, startEmailSignIn, verifyEmailSignIn, signOut],
   );
   const cacheOwner = useMemo<CacheOwner>(
     () => (loading ? { kind: 'starting' } : user ? { kind: 'member', id: user.id } : { kind: 'signed-out' }),
