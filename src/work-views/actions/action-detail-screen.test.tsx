@@ -194,7 +194,9 @@ describe('against a scripted service', () => {
       expect(within(button('Mark complete')).queryByText('Mark complete')).not.toBeOnTheScreen();
       service.answer(`GET ${PATH}`, json(200, detail({ status: 'COMPLETED' })));
       release();
-      expect(await screen.findByRole('button', { name: 'Reopen action' })).toBeEnabled();
+      // The answer shows at once; the buttons come back once the screens showing the action have
+      // read it again.
+      await waitFor(() => expect(button('Reopen action')).toBeEnabled());
     } finally {
       await service.close();
     }
