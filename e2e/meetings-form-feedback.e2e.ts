@@ -13,32 +13,10 @@ import { screenshotAtPhoneSizes } from './support/phone-sizes';
 import { phonePage } from './support/phone-page';
 import { signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
+import { toneWav } from './support/tone-wav';
 
 const suite = browserSuite();
 const MIB = 1024 * 1024;
-
-/** A mono 8 kHz WAV of `dataBytes` bytes of tone (rounded to whole samples). */
-function wav(dataBytes: number): Buffer {
-  const samples = Math.floor(dataBytes / 2);
-  const data = Buffer.alloc(samples * 2);
-  for (let index = 0; index < samples; index += 1) {
-    data.writeInt16LE(Math.round(Math.sin((index / 8000) * 2 * Math.PI * 440) * 12000), index * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(8000, 24);
-  header.writeUInt32LE(16000, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 async function openMeetings(page: Page): Promise<void> {
   await page.goto(`${suite.stack.appUrl}/meetings`);
@@ -77,14 +55,14 @@ test('a typed title survives choosing a file, and a large file shows its copy wh
     await page.getByLabel('Meeting title').fill('Standup with finance');
     const small = page.waitForEvent('filechooser');
     await chooseButton(page).click();
-    await (await small).setFiles({ name: 'standup.wav', mimeType: 'audio/wav', buffer: wav(16000) });
+    await (await small).setFiles({ name: 'standup.wav', mimeType: 'audio/wav', buffer: toneWav(16000) });
     await page.getByText(/^standup\.wav/).waitFor();
     assert.equal(await page.getByLabel('Meeting title').inputValue(), 'Standup with finance');
 
     // A large file, chosen from the disk so the browser streams it: its copy shows as it goes.
     await page.getByLabel('Meeting title').fill('Board planning');
     const large = join(folder, 'big.wav');
-    writeFileSync(large, wav(160 * MIB));
+    writeFileSync(large, toneWav(160 * MIB));
     const chooser = page.waitForEvent('filechooser');
     await chooseButton(page).click();
     await (await chooser).setFiles(large);
@@ -114,7 +92,7 @@ test('a resumed upload never shows less than it had reached, and its card shows 
 
     const chooser = page.waitForEvent('filechooser');
     await chooseButton(page).click();
-    await (await chooser).setFiles({ name: 'Budget_sync.wav', mimeType: 'audio/wav', buffer: wav(96 * 1024) });
+    await (await chooser).setFiles({ name: 'Budget_sync.wav', mimeType: 'audio/wav', buffer: toneWav(96 * 1024) });
     await page.getByText(/^Budget_sync\.wav/).waitFor();
     // Every part is sent, slowly enough to be seen; the service then refuses to complete.
     ingestion.injectFault('authorize', { kind: 'stall', ms: 150 });

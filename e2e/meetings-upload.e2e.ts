@@ -8,6 +8,7 @@ import { screenshot } from './support/browser';
 import { phonePage } from './support/phone-page';
 import { DEMO_EMAIL, signInThroughScreen } from './support/sign-in';
 import { browserSuite } from './support/suite';
+import { wavRecording } from './support/tone-wav';
 
 const suite = browserSuite();
 
@@ -15,30 +16,6 @@ const VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
 ] as const;
-
-/** A short, valid mono 8 kHz WAV recording: a tone, so every part differs. */
-function wavRecording(seconds: number): Buffer {
-  const rate = 8000;
-  const samples = rate * seconds;
-  const data = Buffer.alloc(samples * 2);
-  for (let index = 0; index < samples; index += 1) {
-    data.writeInt16LE(Math.round(Math.sin((index / rate) * 2 * Math.PI * 440) * 12000), index * 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
