@@ -28,6 +28,7 @@ import { signInThroughScreen } from '../e2e/support/sign-in';
 import type { E2EStack } from '../e2e/support/stack';
 import { describeSpread, spread } from './support/figures';
 import { buildBenchServer } from './support/bench-service';
+import { chromiumPath } from './support/chromium-path';
 
 const ROOT = join(__dirname, '..');
 const OFFSET = Number.parseInt(process.env.KIVO_E2E_PORT_OFFSET ?? '1900', 10) || 0;
@@ -42,14 +43,6 @@ const FLOW_RECORDING_MS = 3000;
 const LONG_RECORDING_MS = Number(process.env.BENCH_LONG_SECONDS ?? 300) * 1000;
 
 const RECORDED_MEETING = /^http:\/\/localhost:\d+\/meetings\/recorded\/([^/?#]+)/;
-
-/** KIVO_CHROMIUM, else the Chromium on PATH (the browser tests install Debian's when it is missing). */
-function chromiumPath(): string {
-  if (process.env.KIVO_CHROMIUM) return process.env.KIVO_CHROMIUM;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || true'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('No Chromium found: run the browser tests once (npm run test:e2e) or set KIVO_CHROMIUM.');
-  return found;
-}
 
 function ensureWebBuild(): void {
   if (existsSync(join(APP_DIR, 'index.html'))) return;

@@ -6,54 +6,33 @@
  * appended one by one) runs once for comparison. Median of several runs with their spread; the
  * goal is printed as met or missed. It checks only that the copy holds the chosen bytes.
  */
-import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo, Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
 import type { FileCopyRun } from './support/file-copy-page';
 import { describeSpread, goal, runs, spread } from './support/figures';
-
-function chromiumPath(): string {
-  if (process.env.KIVO_CHROMIUM) return process.env.KIVO_CHROMIUM;
-  const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || true'], { encoding: 'utf8' }).trim();
-  if (!found) throw new Error('No Chromium found: run the browser tests once (npm run test:e2e) or set KIVO_CHROMIUM.');
-  return found;
-}
+import type { PlainPageSetup } from './support/plain-page';
+import { startPlainPage } from './support/plain-page';
 
 const MIB = 1024 * 1024;
 const TOTAL_BYTES = 100 * MIB;
 const RUNS = 5;
 const GOAL_MIB_PER_S = 100;
 
-let server: Server;
-let browser: Browser;
+let setup: PlainPageSetup;
 let folder: string;
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'kivo-copy-bench-'));
-  server = createServer((_request, response) => {
-    response.setHeader('Content-Type', 'text/html');
-    response.end('<!doctype html><title>copy bench</title><input type="file">');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  setup = await startPlainPage('<!doctype html><title>copy bench</title><input type="file">');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await setup?.close();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -71,8 +50,8 @@ test('copying a chosen 100 MiB file into the private file storage in Chromium', 
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs'],
     logLevel: 'silent',
   });
-  const page = await browser.newPage();
-  await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);
+  const page = await setup.browser.newPage();
+  await page.goto(setup.url);
   await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
   await page.locator('input[type=file]').setInputFiles(source);
   type PageApi = {

@@ -5,50 +5,27 @@
  * browser's ceiling. Median of several runs with their spread; the goal is printed as met or
  * missed. It checks only that both hashes agree.
  */
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-import type { AddressInfo, Server } from 'node:net';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
-import { chromium } from 'playwright-core';
 
 import type { WebHashRun } from './support/web-hash-page';
 import { describeSpread, goal, runs, spread } from './support/figures';
-
-/** KIVO_CHROMIUM, else the Chromium on PATH (the browser tests install Debian's when it is missing). */
-function chromiumPath(): string {
-  if (process.env.KIVO_CHROMIUM) return process.env.KIVO_CHROMIUM;
-  const found = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || true'], { encoding: 'utf8' }).trim();
-  if (!found) throw new Error('No Chromium found: run the browser tests once (npm run test:e2e) or set KIVO_CHROMIUM.');
-  return found;
-}
+import type { PlainPageSetup } from './support/plain-page';
+import { startPlainPage } from './support/plain-page';
 
 const MIB = 1024 * 1024;
 const TOTAL_BYTES = 128 * MIB;
 const RUNS = 5;
 
-let server: Server;
-let browser: Browser;
+let setup: PlainPageSetup;
 
 beforeAll(async () => {
-  // A page on localhost: the private file storage needs a secure origin.
-  server = createServer((_request, response) => {
-    response.setHeader('Content-Type', 'text/html');
-    response.end('<!doctype html><title>hash bench</title>');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  setup = await startPlainPage('<!doctype html><title>hash bench</title>');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await setup?.close();
 });
 
 test('hashFile on the web adapters against the one-shot WebCrypto digest in Chromium', async () => {
@@ -63,8 +40,8 @@ test('hashFile on the web adapters against the one-shot WebCrypto digest in Chro
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs'],
     logLevel: 'silent',
   });
-  const page = await browser.newPage();
-  await page.goto(`http://localhost:${(server.address() as AddressInfo).port}/`);
+  const page = await setup.browser.newPage();
+  await page.goto(setup.url);
   await page.addScriptTag({ content: bundle.outputFiles[0]?.text ?? '' });
   type PageApi = {
     prepareWebHashBench(bytes: number): Promise<string>;

@@ -21,6 +21,7 @@ import { launchChromium } from '../../e2e/support/browser';
 import { signInThroughScreen } from '../../e2e/support/sign-in';
 import type { E2EStack } from '../../e2e/support/stack';
 import { buildBenchServer } from './bench-service';
+import { chromiumPath } from './chromium-path';
 
 const ROOT = join(__dirname, '..', '..');
 const OFFSET = Number.parseInt(process.env.KIVO_E2E_PORT_OFFSET ?? '1900', 10) || 0;
@@ -33,13 +34,6 @@ export const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 
 export function benchAppDir(): string {
   return process.env.KIVO_BENCH_APP_DIR ?? join(ROOT, OFFSET === 0 ? 'dist-e2e' : `dist-e2e-${OFFSET}`);
-}
-
-function chromiumPath(): string {
-  if (process.env.KIVO_CHROMIUM) return process.env.KIVO_CHROMIUM;
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || true'], { encoding: 'utf8' }).stdout.trim();
-  if (!found) throw new Error('No Chromium found: run the browser tests once (npm run test:e2e) or set KIVO_CHROMIUM.');
-  return found;
 }
 
 function ensureWebBuild(appDir: string): void {
