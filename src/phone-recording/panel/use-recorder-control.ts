@@ -8,18 +8,17 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import { currentDurableRecorder } from '@/phone-recording/recorder-module/durable-recorder';
 import { reportRecordingFailure } from '@/phone-recording/waiting';
-import { dialog } from '@/platform-services/dialog';
-import { urlOpener } from '@/platform-services/url-opener';
 import { useSession } from '@/service-access/session/session-context';
 
 import { isActivePhase, isSavingPhase, type CompletedRecording, type RecorderPhase } from './completed-recording';
-import { DISCARD_ACTIVE_CONFIRMATION, DISCARD_COMPLETED_CONFIRMATION, recordingOperationError, WRITE_FAILED_MESSAGE } from './recorder-texts';
+import { useDiscardConfirmations, useRecorderOperations } from './recorder-commands';
+import { WRITE_FAILED_MESSAGE } from './recorder-texts';
 import type { Recorder, RecorderReading } from './recorder';
 import { durableModuleRecorder, fallbackRecorder } from './recorder';
 import type { RecorderEffect, RecorderEvent, RecorderMachineState } from './recorder-machine';
 import { INITIAL_RECORDER_STATE, recorderTransition } from './recorder-machine';
 import type { PanelWork, RecorderControlOptions } from './recorder-work';
-import { discardCompleted, finishRecording, handOver, startSession } from './recorder-work';
+import { finishRecording, handOver, startSession } from './recorder-work';
 
 export const STATUS_POLL_INTERVAL_MS = 250;
 
@@ -196,61 +195,8 @@ export function useRecorderControl(options: RecorderControlOptions): RecorderCon
   const saving = isSavingPhase(phase);
   useReportedChange(saving, (value) => latest.current.onSavingChange?.(value));
 
-  const pauseOrResume = useCallback(
-    async (operation: 'pause' | 'resume') => {
-      if (busy.current || !isActivePhase(currentPhase())) return;
-      show('');
-      try {
-        await (operation === 'pause' ? recorder.pause() : recorder.resume());
-        send({ type: operation === 'pause' ? 'paused' : 'resumed' });
-      } catch {
-        show(recordingOperationError(operation));
-      }
-    },
-    [recorder, currentPhase, show, send],
-  );
-
-  const confirmDiscard = useCallback(async () => {
-    if (busy.current || !isActivePhase(currentPhase())) return;
-    const confirmedFor = generation.current;
-    let confirmed = false;
-    try {
-      confirmed = await dialog().confirm(DISCARD_ACTIVE_CONFIRMATION);
-    } catch {
-      confirmed = false;
-    }
-    // The recording may have ended meanwhile (stopped by the phone, saved): the answer was
-    // about the recording that was running, so it discards nothing else.
-    if (!confirmed || generation.current !== confirmedFor || !isActivePhase(currentPhase())) return;
-    await dispatch({ type: 'discard' });
-  }, [currentPhase, dispatch]);
-
-  const confirmDiscardCompletedRecording = useCallback(async () => {
-    const held = completedRef.current;
-    if (!held || busy.current) return;
-    let confirmed = false;
-    try {
-      confirmed = await dialog().confirm(DISCARD_COMPLETED_CONFIRMATION);
-    } catch {
-      confirmed = false;
-    }
-    // Only the recording the member was asked about is discarded.
-    if (!confirmed || completedRef.current !== held || busy.current) return;
-    busy.current = true;
-    try {
-      await discardCompleted(work, held);
-    } finally {
-      busy.current = false;
-    }
-  }, [work, completedRef]);
-
-  const openSettings = useCallback(async () => {
-    try {
-      await urlOpener().openAppSettings();
-    } catch {
-      show(recordingOperationError('settings'), false);
-    }
-  }, [show]);
+  const { pauseOrResume, openSettings } = useRecorderOperations({ recorder, busyRef: busy, currentPhase, show, send });
+  const { confirmDiscard, confirmDiscardCompletedRecording } = useDiscardConfirmations({ busyRef: busy, generation, currentPhase, completedRef, dispatch, work });
 
   return {
     phase,
