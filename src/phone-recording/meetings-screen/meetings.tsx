@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Screen } from '@/app-shell/frames/screen';
@@ -7,6 +8,7 @@ import { shared } from '@/app-shell/theme/shared-styles';
 import { trackMeetingsCaptureStarted } from '@/durable-store/analytics/product-events';
 import { MobileRecorder } from '@/phone-recording/panel/mobile-recorder';
 import { MOBILE_RECORDING_ENABLED } from '@/service-access/client/config';
+import type { MeetingSummary } from '@/service-access/client/meetings';
 
 import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
 import { FormButton, UploadProgressBar } from './form-controls';
@@ -186,23 +188,31 @@ export function Meetings() {
         </View>
       ) : null}
 
-      {captureMode ? null : (
-        <View style={shared.stack}>
-          <Text style={styles.heading} accessibilityRole="header">
-            Recent meetings
-          </Text>
-          {!form.loaded ? (
-            <ActivityIndicator color={colors.blue} accessibilityLabel="Loading meetings" />
-          ) : form.meetings.length === 0 ? (
-            <Text style={shared.muted}>No meetings yet. Your uploaded recording will appear here.</Text>
-          ) : (
-            form.meetings.slice(0, RECENT_MEETINGS_LIMIT).map((meeting) => <RecentMeetingRow key={meeting.meeting_id} meeting={meeting} />)
-          )}
-        </View>
-      )}
+      {captureMode ? null : <RecentMeetings loaded={form.loaded} meetings={form.meetings} />}
     </Screen>
   );
 }
+
+/**
+ * The recent meetings, drawn again only when they change: the form above them is drawn again at
+ * every key typed, every step of an upload and every move to another screen.
+ */
+const RecentMeetings = memo(function RecentMeetings({ loaded, meetings }: { loaded: boolean; meetings: MeetingSummary[] }) {
+  return (
+    <View style={shared.stack}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Recent meetings
+      </Text>
+      {!loaded ? (
+        <ActivityIndicator color={colors.blue} accessibilityLabel="Loading meetings" />
+      ) : meetings.length === 0 ? (
+        <Text style={shared.muted}>No meetings yet. Your uploaded recording will appear here.</Text>
+      ) : (
+        meetings.slice(0, RECENT_MEETINGS_LIMIT).map((meeting) => <RecentMeetingRow key={meeting.meeting_id} meeting={meeting} />)
+      )}
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
