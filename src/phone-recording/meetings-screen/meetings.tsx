@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Screen } from '@/app-shell/frames/screen';
@@ -8,7 +8,6 @@ import { shared } from '@/app-shell/theme/shared-styles';
 import { trackMeetingsCaptureStarted } from '@/durable-store/analytics/product-events';
 import { MobileRecorder } from '@/phone-recording/panel/mobile-recorder';
 import { MOBILE_RECORDING_ENABLED } from '@/service-access/client/config';
-import type { MeetingSummary } from '@/service-access/client/meetings';
 
 import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-provider';
 import { FormButton, UploadProgressBar } from './form-controls';
@@ -34,6 +33,26 @@ export function Meetings() {
   const refresh = () => void form.refreshFromPull();
   // An upload that runs shows its progress on its pending card; the form's bar covers the staging before it.
   const runningOnCard = form.runningEntryId !== null && form.pending.some((entry) => entry.id === form.runningEntryId);
+  // The same element while the meetings stay the same, so the list is not drawn again at every key
+  // typed, every step of an upload and every move to another screen.
+  const { loaded, meetings } = form;
+  const recentMeetings = useMemo(
+    () => (
+      <View style={shared.stack}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Recent meetings
+        </Text>
+        {!loaded ? (
+          <ActivityIndicator color={colors.blue} accessibilityLabel="Loading meetings" />
+        ) : meetings.length === 0 ? (
+          <Text style={shared.muted}>No meetings yet. Your uploaded recording will appear here.</Text>
+        ) : (
+          meetings.slice(0, RECENT_MEETINGS_LIMIT).map((meeting) => <RecentMeetingRow key={meeting.meeting_id} meeting={meeting} />)
+        )}
+      </View>
+    ),
+    [loaded, meetings],
+  );
 
   return (
     <Screen
@@ -188,31 +207,10 @@ export function Meetings() {
         </View>
       ) : null}
 
-      {captureMode ? null : <RecentMeetings loaded={form.loaded} meetings={form.meetings} />}
+      {captureMode ? null : recentMeetings}
     </Screen>
   );
 }
-
-/**
- * The recent meetings, drawn again only when they change: the form above them is drawn again at
- * every key typed, every step of an upload and every move to another screen.
- */
-const RecentMeetings = memo(function RecentMeetings({ loaded, meetings }: { loaded: boolean; meetings: MeetingSummary[] }) {
-  return (
-    <View style={shared.stack}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Recent meetings
-      </Text>
-      {!loaded ? (
-        <ActivityIndicator color={colors.blue} accessibilityLabel="Loading meetings" />
-      ) : meetings.length === 0 ? (
-        <Text style={shared.muted}>No meetings yet. Your uploaded recording will appear here.</Text>
-      ) : (
-        meetings.slice(0, RECENT_MEETINGS_LIMIT).map((meeting) => <RecentMeetingRow key={meeting.meeting_id} meeting={meeting} />)
-      )}
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   inline: { flexDirection: 'row', alignItems: 'center', gap: 8 },
