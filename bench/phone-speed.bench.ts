@@ -18,6 +18,9 @@
  * - cold load: navigation → the sign-in form on a page with an empty cache; the JavaScript
  *   loaded by then.
  * Prints the table; checks only that each screen showed what it should.
+ *
+ * BENCH_ONLY=screens runs only the tap → content rows; BENCH_TRACE=<folder> keeps a Chromium
+ * performance trace of each of those visits there (see support/trace.ts).
  */
 import { DEMO_ACTION_ITEMS } from '../service/src/action-items/action-item-seed';
 import { DEMO_MEMBER } from '../service/src/db/seed';
