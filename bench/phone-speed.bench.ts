@@ -18,6 +18,9 @@
  * - cold load: navigation → the sign-in form on a page with an empty cache; the JavaScript
  *   loaded by then.
  * Prints the table; checks only that each screen showed what it should.
+ *
+ * BENCH_ONLY=screens runs only the tap → content rows; BENCH_TRACE=<folder> keeps a Chromium
+ * performance trace of each of those visits there (see support/trace.ts).
  */
 import { DEMO_ACTION_ITEMS } from '../service/src/action-items/action-item-seed';
 import { DEMO_MEMBER } from '../service/src/db/seed';
@@ -43,8 +46,11 @@ import {
   startBenchStack,
 } from './support/browser-bench';
 import { fmt, spread } from './support/figures';
+import { traced } from './support/trace';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** BENCH_ONLY=screens runs only the tap → content rows (on the grown stand-in); the whole table by default. */
+const ONLY = process.env.BENCH_ONLY ?? '';
 /** Open actions listed: the demo's own topped up with bench actions. */
 const BASELINE_ROWS = 20;
 const MANY_ROWS = 2000;
@@ -84,12 +90,12 @@ function listedActions(db: ServiceDatabase): number {
 
 const median = (values: readonly number[]) => spread(values).median;
 
-async function rounds<T>(work: (bench: BenchPage) => Promise<T>): Promise<T[]> {
+async function rounds<T>(work: (bench: BenchPage, round: number) => Promise<T>): Promise<T[]> {
   const results: T[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const bench = await openBenchPage(stack.browser);
     try {
-      results.push(await work(bench));
+      results.push(await work(bench, round));
     } finally {
       await bench.close();
     }
@@ -176,11 +182,16 @@ interface ScreenVisit {
   longestTaskMs: number;
 }
 
-async function visit(page: Page, screen: string, tap: () => Promise<void>, content: () => Promise<number>): Promise<ScreenVisit> {
-  await tap();
-  const shown = await content().catch(async (error: unknown) => {
-    await screenshot(page, `bench-${screen.replace(/ /g, '-')}-not-shown`);
-    throw error;
+type Visit = (screen: string, tap: () => Promise<void>, content: () => Promise<number>) => Promise<ScreenVisit>;
+
+async function visitScreen({ page, cdp }: BenchPage, round: number, ...[screen, tap, content]: Parameters<Visit>): Promise<ScreenVisit> {
+  const fileName = screen.replace(/ /g, '-');
+  const shown = await traced(cdp, `screen-${fileName}-${round + 1}`, async () => {
+    await tap();
+    return content().catch(async (error: unknown) => {
+      await screenshot(page, `bench-${fileName}-not-shown`);
+      throw error;
+    });
   });
   const tapped = await lastTapAt(page);
   const answer = await lastAnswerAt(page, stack.apiUrl, tapped, shown);
@@ -194,26 +205,27 @@ async function visit(page: Page, screen: string, tap: () => Promise<void>, conte
 
 /** Each screen once, each its first showing on the page (so its answer is asked for), today last. */
 async function everyScreen(): Promise<ScreenVisit[][]> {
-  return rounds(async ({ page }) => {
+  return rounds(async (bench, round) => {
+    const { page } = bench;
+    const visit: Visit = (...args) => visitScreen(bench, round, ...args);
     await signedInOn(page, '/today', () => shownAt(page, 'button', /^Open navigation$/));
     const drawerEntry = (entry: string) => async () => {
       await page.getByRole('button', { name: 'Open navigation' }).click();
       await page.getByRole('dialog').getByRole('button', { name: entry, exact: true }).click();
     };
     const tab = (name: RegExp) => () => page.getByRole('tab', { name }).click();
-    const home = await visit(page, 'home', drawerEntry('Home'), () => shownAt(page, 'button', /^Send the launch press kit/));
-    const actions = await visit(page, 'actions', tab(/Actions/), () => shownAt(page, 'button', ACTION_ROW));
-    const meetings = await visit(page, 'meetings', tab(/Meetings/), () => shownAt(page, 'button', /^Weekly product review/));
+    const home = await visit('home', drawerEntry('Home'), () => shownAt(page, 'button', /^Send the launch press kit/));
+    const actions = await visit('actions', tab(/Actions/), () => shownAt(page, 'button', ACTION_ROW));
+    const meetings = await visit('meetings', tab(/Meetings/), () => shownAt(page, 'button', /^Weekly product review/));
     const meeting = await visit(
-      page,
       'a meeting',
       () => page.getByRole('button', { name: /^Weekly product review/ }).first().click(),
       () => shownAt(page, 'textbox', /^Your notes from this meeting$/),
     );
     await page.getByRole('button', { name: 'Go back' }).click();
     await shownAt(page, 'button', /^Open navigation$/);
-    const project = await visit(page, 'a project', drawerEntry('Launch plan'), () => shownAt(page, 'label', /^Open actions: \d+$/));
-    const today = await visit(page, 'today', drawerEntry('Plan for today'), () => shownAt(page, 'heading', /^(Blocked|Due today)$/));
+    const project = await visit('a project', drawerEntry('Launch plan'), () => shownAt(page, 'label', /^Open actions: \d+$/));
+    const today = await visit('today', drawerEntry('Plan for today'), () => shownAt(page, 'heading', /^(Blocked|Due today)$/));
     return [home, today, actions, meetings, meeting, project];
   });
 }
@@ -238,14 +250,26 @@ const verdict = (met: boolean, by: string) => (met ? 'met' : `MISSED by ${by}`);
 const ms = (value: number) => `${fmt(value, 0)} ms`;
 const kb = (bytes: number) => `${fmt(bytes / 1024, 0)} kB`;
 
-test('the phone speed table', async () => {
+const growStandIn = (baselineRows: number) => {
+  seedOpenActions(stack.service.db, DEMO_MEMBER.id, MANY_ROWS - baselineRows, benchActions);
+  seedProcessedMeetings(stack.service.db, DEMO_MEMBER.id, EXTRA_MEETINGS);
+};
+
+const tableHead = (title: string) => [`${title}, Chromium ${390}×${844}, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} runs`, '| what | figure | baseline | goal | verdict |', '|---|---|---|---|---|'];
+
+(ONLY === 'screens' ? test : test.skip)('tap → content on each screen, alone', async () => {
+  growStandIn(listedActions(stack.service.db));
+  const screens = await everyScreen();
+  console.log([...tableHead('tap → content'), ...screenRows(screens)].join('\n'));
+});
+
+(ONLY ? test.skip : test)('the phone speed table', async () => {
   const cold = await coldLoad();
   const baselineRows = listedActions(stack.service.db);
   const baselineActions = await actionsTab(baselineRows);
   const shortTranscript = await transcript(shortTranscriptMeeting, false);
 
-  seedOpenActions(stack.service.db, DEMO_MEMBER.id, MANY_ROWS - baselineRows, benchActions);
-  seedProcessedMeetings(stack.service.db, DEMO_MEMBER.id, EXTRA_MEETINGS);
+  growStandIn(baselineRows);
   const manyRows = listedActions(stack.service.db);
   const manyActions = await actionsTab(manyRows);
   const longTranscript = await transcript(SEEDED_MEETINGS.planningDay, true);
@@ -272,9 +296,7 @@ test('the phone speed table', async () => {
   expect(longTranscript.every((run) => (run.searchMatches ?? 0) > 0)).toBe(true);
 
   const lines = [
-    `phone speed, Chromium ${390}×${844}, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} runs`,
-    '| what | figure | baseline | goal | verdict |',
-    '|---|---|---|---|---|',
+    ...tableHead('phone speed'),
     `| Actions tab with ${manyRows} open actions: first screen of rows after the tap | ${ms(actionsMs)} | ${baselineRows} rows: ${ms(baseActionsMs)} | within 1.5× (${ms(1.5 * baseActionsMs)}) | ${verdict(actionsMs <= 1.5 * baseActionsMs, `${fmt(actionsMs / baseActionsMs - 1.5)}×`)} |`,
     `| … its heap | ${fmt(heap, 1)} MB | ${fmt(baseHeap, 1)} MB | within 1.5× (${fmt(1.5 * baseHeap, 1)} MB) | ${verdict(heap <= 1.5 * baseHeap, `${fmt(heap / baseHeap - 1.5)}×`)} |`,
     `| scrolling that list: frames dropped | ${fmt(dropped, 1)} % | ${baselineRows} rows: ${fmt(baseDropped, 1)} % | under 5 % | ${verdict(dropped < 5, `${fmt(dropped - 5, 1)} points`)} |`,

@@ -6,7 +6,7 @@ import { sheetStyles } from '@/app-shell/sheets/sheet-styles';
 import { colors } from '@/app-shell/theme/colors';
 import { DRAWER_ENTRIES, isEntryHighlighted } from './drawer-entries';
 import { MenuButton } from './menu-button';
-import { useMobileDrawer } from './mobile-drawer-context';
+import { useMobileDrawer, useMobileDrawerOpen } from './mobile-drawer-context';
 import { PlatformSymbol } from '@/app-shell/theme/platform-symbol';
 import { ProductMark } from '@/app-shell/theme/product-mark';
 import type { ProjectSummary } from '@/service-access/client/projects';
@@ -38,7 +38,8 @@ export function MobileSidebar() {
 
 /** The drawer itself, for a screen that opens it with a control of its own. */
 export function NavigationDrawer() {
-  const { open, setOpen } = useMobileDrawer();
+  const { setOpen } = useMobileDrawer();
+  const open = useMobileDrawerOpen();
   // Screens that stay mounted behind the current one share the drawer state; only the
   // screen in front draws the drawer and asks for the projects.
   const focused = useIsFocused();

@@ -1,11 +1,15 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AccountTools } from '@/app-shell/account/account-tools';
 import { colors } from '@/app-shell/theme/colors';
 import { MobileSidebar } from '@/app-shell/drawer/mobile-sidebar';
 import { ProductMark } from '@/app-shell/theme/product-mark';
 
-/** The dark bar on top of every native screen. */
-export function AppBar({ nativeCapability = false }: { nativeCapability?: boolean }) {
+/**
+ * The dark bar on top of every native screen. It holds the account sheets and the drawer, so it
+ * is kept out of the screen's own redraws (a read of the cache, a key typed).
+ */
+export const AppBar = memo(function AppBar({ nativeCapability = false }: { nativeCapability?: boolean }) {
   return (
     <View style={styles.bar}>
       <ProductMark />
@@ -19,7 +23,7 @@ export function AppBar({ nativeCapability = false }: { nativeCapability?: boolea
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -24,46 +24,84 @@ export interface DetailScreenProps {
 }
 
 /** The frame of the detail screens; a swipe to the left goes back. */
-export function DetailScreen({ title, eyebrow, refreshControl, topMessage, children }: DetailScreenProps) {
-  const router = useRouter();
+export function DetailScreen(props: DetailScreenProps) {
+  return (
+    <DetailFrame>
+      <DetailScroll {...props} />
+    </DetailFrame>
+  );
+}
+
+/** A detail screen's scrolled content, inside `DetailFrame`. */
+export function DetailScroll({ title, eyebrow, refreshControl, topMessage, children }: DetailScreenProps) {
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
     if (topMessage) scroller.current?.scrollTo({ y: 0, animated: true });
   }, [topMessage]);
-  const insets = useSafeAreaInsets();
-  // A detail screen opened from a link has no history to go back to; it then goes home.
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
-  const swipe = useSwipe({ direction: 'left', enabled: true, onSwipe: goBack });
 
+  return (
+    <ScrollView
+      ref={scroller}
+      role="main"
+      style={styles.canvas}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}>
+      <DetailHeading title={title} eyebrow={eyebrow} />
+      {children}
+      <DetailTail />
+    </ScrollView>
+  );
+}
+
+/** A detail screen opened from a link has no history to go back to; it then goes home. */
+function useGoBack(): () => void {
+  const router = useRouter();
+  return () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+}
+
+/**
+ * The detail screens' frame around their scroll container: the app bar on top, the swipe to the
+ * left that goes back, the space of the phone's home indicator below. A screen that is one long
+ * list makes the list its scroll container (with `detailScrollStyles` and `DetailHeading`).
+ */
+export function DetailFrame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const swipe = useSwipe({ direction: 'left', enabled: true, onSwipe: useGoBack() });
   return (
     <View style={styles.frame} testID="detail-screen-frame" {...swipe}>
       <View role="banner" style={[styles.top, { paddingTop: insets.top }]}>
         <AppBar />
       </View>
-      <ScrollView
-        ref={scroller}
-        role="main"
-        style={styles.canvas}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControl}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Go back"
-          onPress={goBack}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}>
-          <Text style={styles.backText}>‹  Back</Text>
-        </Pressable>
-        {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        {children}
-        <View style={{ height: DETAIL_SCREEN_TAIL }} />
-      </ScrollView>
+      {children}
       <View style={{ height: insets.bottom }} />
     </View>
   );
+}
+
+/** The head of a detail screen's scrolled content: the way back, the eyebrow and the title. */
+export function DetailHeading({ title, eyebrow }: { title: string; eyebrow?: string }) {
+  const goBack = useGoBack();
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Go back"
+        onPress={goBack}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}>
+        <Text style={styles.backText}>‹  Back</Text>
+      </Pressable>
+      {eyebrow ? <Text style={styles.eyebrow}>{eyebrow}</Text> : null}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+    </>
+  );
+}
+
+/** The free space below the last child. */
+export function DetailTail() {
+  return <View style={{ height: DETAIL_SCREEN_TAIL }} />;
 }
 
 const styles = StyleSheet.create({
@@ -77,3 +115,6 @@ const styles = StyleSheet.create({
   eyebrow: { color: colors.blue, fontSize: 12, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase' },
   title: { color: colors.ink, fontSize: 24, lineHeight: 30, fontWeight: '800' },
 });
+
+/** The scroll container's own styles, for a detail screen whose scroll container is a list. */
+export const detailScrollStyles = { canvas: styles.canvas, content: styles.content };

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/app-shell/theme/colors';
 
@@ -12,7 +13,7 @@ interface ScreenHeadingProps {
 /** Hero texts may grow with the phone's font setting, but not enough to burst the banner. */
 const HERO_MAX_FONT_SCALE = 1.2;
 
-export function ScreenHeading({ title, eyebrow, subtitle, hero }: ScreenHeadingProps) {
+export const ScreenHeading = memo(function ScreenHeading({ title, eyebrow, subtitle, hero }: ScreenHeadingProps) {
   if (hero) {
     return (
       <LinearGradient
@@ -45,7 +46,7 @@ export function ScreenHeading({ title, eyebrow, subtitle, hero }: ScreenHeadingP
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hero: { borderRadius: 22, paddingHorizontal: 20, paddingVertical: 24, gap: 8 },

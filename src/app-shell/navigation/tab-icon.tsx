@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { View } from 'react-native';
@@ -15,12 +16,13 @@ export interface TabIconProps {
 
 /**
  * The icon is hidden from screen readers as a whole: on the web it is drawn with the symbol
- * font's private characters, which would otherwise begin the tab's name ("  Home").
+ * font's private characters, which would otherwise begin the tab's name ("  Home"). The tab bar
+ * draws its icons again at every move between screens; an icon whose colour stays is kept.
  */
-export function TabIcon({ android, ios, color }: TabIconProps) {
+export const TabIcon = memo(function TabIcon({ android, ios, color }: TabIconProps) {
   return (
     <View aria-hidden>
       <PlatformSymbol android={android} ios={ios} size={TAB_ICON_SIZE} color={color} fallback="•" />
     </View>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Screen } from '@/app-shell/frames/screen';
@@ -32,6 +33,26 @@ export function Meetings() {
   const refresh = () => void form.refreshFromPull();
   // An upload that runs shows its progress on its pending card; the form's bar covers the staging before it.
   const runningOnCard = form.runningEntryId !== null && form.pending.some((entry) => entry.id === form.runningEntryId);
+  // The same element while the meetings stay the same, so the list is not drawn again at every key
+  // typed, every step of an upload and every move to another screen.
+  const { loaded, meetings } = form;
+  const recentMeetings = useMemo(
+    () => (
+      <View style={shared.stack}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Recent meetings
+        </Text>
+        {!loaded ? (
+          <ActivityIndicator color={colors.blue} accessibilityLabel="Loading meetings" />
+        ) : meetings.length === 0 ? (
+          <Text style={shared.muted}>No meetings yet. Your uploaded recording will appear here.</Text>
+        ) : (
+          meetings.slice(0, RECENT_MEETINGS_LIMIT).map((meeting) => <RecentMeetingRow key={meeting.meeting_id} meeting={meeting} />)
+        )}
+      </View>
+    ),
+    [loaded, meetings],
+  );
 
   return (
     <Screen
@@ -186,20 +207,7 @@ export function Meetings() {
         </View>
       ) : null}
 
-      {captureMode ? null : (
-        <View style={shared.stack}>
-          <Text style={styles.heading} accessibilityRole="header">
-            Recent meetings
-          </Text>
-          {!form.loaded ? (
-            <ActivityIndicator color={colors.blue} accessibilityLabel="Loading meetings" />
-          ) : form.meetings.length === 0 ? (
-            <Text style={shared.muted}>No meetings yet. Your uploaded recording will appear here.</Text>
-          ) : (
-            form.meetings.slice(0, RECENT_MEETINGS_LIMIT).map((meeting) => <RecentMeetingRow key={meeting.meeting_id} meeting={meeting} />)
-          )}
-        </View>
-      )}
+      {captureMode ? null : recentMeetings}
     </Screen>
   );
 }

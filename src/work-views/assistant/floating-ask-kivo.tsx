@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMobileDrawer } from '@/app-shell/drawer/mobile-drawer-context';
+import { useMobileDrawerOpen } from '@/app-shell/drawer/mobile-drawer-context';
 import { colors } from '@/app-shell/theme/colors';
 import { ASK_KIVO_ENABLED } from '@/service-access/client/config';
 import { useSession } from '@/service-access/session/session-context';
@@ -14,13 +14,13 @@ const markSource = require('../../../assets/kivo-mark.png');
 export function FloatingAskKivo() {
   const { open, openAskKivo } = useAskKivoOverlay();
   const { user } = useSession();
-  const drawer = useMobileDrawer();
+  const drawerOpen = useMobileDrawerOpen();
   const pathname = usePathname();
   const { bottom: bottomInset } = useSafeAreaInsets();
   const bottom = floatingAskKivoBottom({
     enabled: ASK_KIVO_ENABLED,
     signedIn: user !== null,
-    drawerOpen: drawer.open,
+    drawerOpen,
     sheetOpen: open,
     pathname,
     bottomInset,

@@ -1,12 +1,12 @@
 import type { Href } from 'expo-router';
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Screen } from '@/app-shell/frames/screen';
 import { colors } from '@/app-shell/theme/colors';
 import { shared } from '@/app-shell/theme/shared-styles';
 import { PlatformSymbol } from '@/app-shell/theme/platform-symbol';
-import type { MeetingSummary } from '@/service-access/client/home';
+import type { HomeOverview, MeetingSummary } from '@/service-access/client/home';
 import type { ActionItem } from '@/work-views/action-items/action-item';
 import { formattedDate } from '@/work-views/action-items/calendar-day';
 import { MIN_HIT, hitArea } from '@/work-views/action-items/hit-area';
@@ -31,7 +31,6 @@ export function Home() {
   const { openAskKivo } = useAskKivoOverlay();
   const { home, actionItems, firstLoad, refreshing, error, refresh } = useHomeOverview();
   const [question, setQuestion] = useState('');
-  const attention = useMemo(() => attentionList(actionItems), [actionItems]);
   const today = deviceToday();
   const go = useCallback((href: Href) => router.push(href), [router]);
 
@@ -42,7 +41,6 @@ export function Home() {
     openAskKivo(trimmed);
   };
   const canAsk = question.trim() !== '';
-  const meetings = home?.recentMeetings ?? [];
 
   return (
     <Screen
@@ -80,77 +78,94 @@ export function Home() {
       {error ? <NoticeBox title={HOME_LOAD_FALLBACK} message={error} /> : null}
       {firstLoad ? <LoadingLine text="Loading your workspace…" /> : null}
 
-      {!firstLoad ? (
-        <>
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => go('/(tabs)/meetings')}
-            style={({ pressed }) => [styles.newMeeting, pressed && styles.pressed]}>
-            <PlatformSymbol android="add" ios="plus" size={26} color={colors.gold} fallback="+" />
-            <View style={styles.newTexts}>
-              <Text style={styles.smallHeadingLight}>NEW MEETING</Text>
-              <Text style={styles.newTitle}>Capture what happens next.</Text>
-              <Text style={styles.newBody}>Record on this phone or import an existing recording.</Text>
-            </View>
-            <Text style={styles.arrowLight}>→</Text>
-          </Pressable>
-
-          <View style={styles.cards}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => go('/(tabs)/actions')}
-              style={({ pressed }) => [shared.card, styles.halfCard, pressed && styles.pressed]}>
-              <Text style={shared.cardTitle}>All Actions</Text>
-              <Text style={shared.muted}>
-                {attention.length > 0 ? `${attention.length} items need your attention.` : 'Nothing needs immediate attention.'}
-              </Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => go('/(tabs)/meetings')}
-              style={({ pressed }) => [shared.card, styles.halfCard, pressed && styles.pressed]}>
-              <Text style={shared.cardTitle}>All Meetings</Text>
-              <Text style={shared.muted}>
-                {meetings.length > 0
-                  ? `${meetings.length} recent meetings ready to revisit.`
-                  : 'Your meeting history will appear here.'}
-              </Text>
-            </Pressable>
-          </View>
-
-          <View style={styles.section}>
-            <SectionHeading
-              small="YOUR FOCUS"
-              title="What needs attention"
-              link="View plan →"
-              onLink={() => go('/(tabs)/today')}
-            />
-            {attention.length === 0 ? <Text style={shared.muted}>Nothing needs immediate attention.</Text> : null}
-            {attention.map((item) => (
-              <AttentionRow
-                key={item.id}
-                item={item}
-                today={today}
-                onOpen={() => go({ pathname: '/actions/[actionItemId]', params: { actionItemId: item.id } })}
-              />
-            ))}
-          </View>
-
-          <View style={styles.section}>
-            <SectionHeading small="RESUME" title="Recent meetings" link="View all →" onLink={() => go('/(tabs)/meetings')} />
-            {meetings.slice(0, RECENT_MEETINGS_SHOWN).map((meeting) => (
-              <MeetingRow
-                key={meeting.meetingId}
-                meeting={meeting}
-                onOpen={() => go({ pathname: '/meetings/[meetingId]', params: { meetingId: meeting.meetingId } })}
-              />
-            ))}
-          </View>
-        </>
-      ) : null}
+      {!firstLoad ? <Overview home={home} actionItems={actionItems} today={today} go={go} /> : null}
     </Screen>
   );
 }
+
+interface OverviewProps {
+  home: HomeOverview | null;
+  actionItems: ActionItem[];
+  today: string;
+  go: (href: Href) => void;
+}
+
+/**
+ * Everything below the question, drawn again only when the shown overview changes: the screen
+ * itself is drawn again by each read of the cache it follows and by every key typed above.
+ */
+const Overview = memo(function Overview({ home, actionItems, today, go }: OverviewProps) {
+  const attention = useMemo(() => attentionList(actionItems), [actionItems]);
+  const meetings = home?.recentMeetings ?? [];
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => go('/(tabs)/meetings')}
+        style={({ pressed }) => [styles.newMeeting, pressed && styles.pressed]}>
+        <PlatformSymbol android="add" ios="plus" size={26} color={colors.gold} fallback="+" />
+        <View style={styles.newTexts}>
+          <Text style={styles.smallHeadingLight}>NEW MEETING</Text>
+          <Text style={styles.newTitle}>Capture what happens next.</Text>
+          <Text style={styles.newBody}>Record on this phone or import an existing recording.</Text>
+        </View>
+        <Text style={styles.arrowLight}>→</Text>
+      </Pressable>
+
+      <View style={styles.cards}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => go('/(tabs)/actions')}
+          style={({ pressed }) => [shared.card, styles.halfCard, pressed && styles.pressed]}>
+          <Text style={shared.cardTitle}>All Actions</Text>
+          <Text style={shared.muted}>
+            {attention.length > 0 ? `${attention.length} items need your attention.` : 'Nothing needs immediate attention.'}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => go('/(tabs)/meetings')}
+          style={({ pressed }) => [shared.card, styles.halfCard, pressed && styles.pressed]}>
+          <Text style={shared.cardTitle}>All Meetings</Text>
+          <Text style={shared.muted}>
+            {meetings.length > 0
+              ? `${meetings.length} recent meetings ready to revisit.`
+              : 'Your meeting history will appear here.'}
+          </Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.section}>
+        <SectionHeading
+          small="YOUR FOCUS"
+          title="What needs attention"
+          link="View plan →"
+          onLink={() => go('/(tabs)/today')}
+        />
+        {attention.length === 0 ? <Text style={shared.muted}>Nothing needs immediate attention.</Text> : null}
+        {attention.map((item) => (
+          <AttentionRow
+            key={item.id}
+            item={item}
+            today={today}
+            onOpen={() => go({ pathname: '/actions/[actionItemId]', params: { actionItemId: item.id } })}
+          />
+        ))}
+      </View>
+
+      <View style={styles.section}>
+        <SectionHeading small="RESUME" title="Recent meetings" link="View all →" onLink={() => go('/(tabs)/meetings')} />
+        {meetings.slice(0, RECENT_MEETINGS_SHOWN).map((meeting) => (
+          <MeetingRow
+            key={meeting.meetingId}
+            meeting={meeting}
+            onOpen={() => go({ pathname: '/meetings/[meetingId]', params: { meetingId: meeting.meetingId } })}
+          />
+        ))}
+      </View>
+    </>
+  );
+});
 
 function SectionHeading({ small, title, link, onLink }: { small: string; title: string; link: string; onLink: () => void }) {
   return (

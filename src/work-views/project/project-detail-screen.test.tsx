@@ -126,3 +126,24 @@ test('a failed first load says the project is unavailable; a failed reload keeps
   );
   expect(screen.getByRole('header', { name: 'Launch plan' })).toBeOnTheScreen();
 });
+
+test('a project with hundreds of open actions counts them all and draws only those near the view, the meetings still below', async () => {
+  const many = Array.from({ length: 400 }, (_, index) => ({
+    id: `b${index + 1}`,
+    description: `Bench action ${index + 1}`,
+    status: 'OPEN',
+    due_date: null,
+  }));
+  service.answer(PATH, json(200, overview({ action_items: many })));
+  render(<ProjectDetail projectId="p1" />, { wrapper: ShellProviders });
+
+  expect(await screen.findByLabelText('Open actions: 400')).toBeOnTheScreen();
+  const openHeading = screen.getByRole('header', { name: 'Open actions' }).parent!.parent!;
+  expect(within(openHeading).getByText('400')).toBeOnTheScreen();
+  const drawn = screen.getAllByRole('button', { name: /^Bench action \d+/ });
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThan(50);
+  expect(screen.getByText('Bench action 1')).toBeOnTheScreen();
+  expect(screen.getByRole('header', { name: 'Recent meetings' })).toBeOnTheScreen();
+  expect(screen.getByText('Press and comms')).toBeOnTheScreen();
+});

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { DetailScreen } from '@/app-shell/frames/detail-screen';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { DetailFrame, DetailHeading, DetailScroll, DetailTail, detailScrollStyles } from '@/app-shell/frames/detail-screen';
 import { colors } from '@/app-shell/theme/colors';
-import type { ProjectOverview } from '@/service-access/client/project-overview';
+import type { ProjectAction, ProjectOverview } from '@/service-access/client/project-overview';
 import { shortDayWithYear } from '@/work-views/action-items/calendar-day';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
 import { NoticeBox } from '@/work-views/action-items/notice-box';
@@ -18,35 +18,92 @@ import { useProjectOverview } from './use-project-overview';
 export function ProjectDetail({ projectId }: { projectId: string | undefined }) {
   const { overview, loading, refreshing, error, refresh } = useProjectOverview(projectId);
 
-  if (!overview) {
-    return (
-      <DetailScreen eyebrow="PROJECT" title={loading ? 'Opening project…' : 'Project unavailable'}>
-        {loading ? <LoadingLine text="Loading project work…" /> : null}
-        {!loading && error ? <NoticeBox title="kivo could not open this project" message={error} /> : null}
-      </DetailScreen>
-    );
-  }
-
+  // One frame for every state, so the app bar stays mounted when the answer comes in.
   return (
-    <DetailScreen
-      eyebrow={`${statusLabel(overview.status)} PROJECT`}
-      title={overview.name}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
-      <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />
-      {error ? <NoticeBox title="Could not refresh" message={error} /> : null}
-      <ProjectContent overview={overview} />
-    </DetailScreen>
+    <DetailFrame>
+      {overview ? (
+        <ProjectList overview={overview} refreshing={refreshing} error={error} refresh={refresh} />
+      ) : (
+        <DetailScroll eyebrow="PROJECT" title={loading ? 'Opening project…' : 'Project unavailable'}>
+          {loading ? <LoadingLine text="Loading project work…" /> : null}
+          {!loading && error ? <NoticeBox title="kivo could not open this project" message={error} /> : null}
+        </DetailScroll>
+      )}
+    </DetailFrame>
   );
 }
 
 const formattedOr = (value: string | null, fallback: string) => (value ? (shortDayWithYear(value) ?? value) : fallback);
 
-function ProjectContent({ overview }: { overview: ProjectOverview }) {
+const actionKey = (action: ProjectAction) => action.id;
+
+interface ProjectListProps {
+  overview: ProjectOverview;
+  refreshing: boolean;
+  error: string;
+  refresh: () => Promise<void>;
+}
+
+/**
+ * The project as one list of its open actions, with the facts above them and the meetings and
+ * folders below: a project can hold hundreds of open actions, and only those near the view are
+ * drawn. Drawn again only when what it shows changes, not each time the screen leaves view.
+ */
+const ProjectList = memo(function ProjectList({ overview, refreshing, error, refresh }: ProjectListProps) {
   const router = useRouter();
   const openActions = useMemo(() => openProjectActions(overview.actionItems), [overview.actionItems]);
-  const folders = useMemo(() => shownFolders(overview.workstreams), [overview.workstreams]);
-  const meetings = overview.meetings.slice(0, PROJECT_MEETING_CARDS);
+  const openAction = useCallback(
+    (actionItemId: string) => router.push({ pathname: '/actions/[actionItemId]', params: { actionItemId } }),
+    [router],
+  );
+  const renderAction = useCallback(
+    ({ item }: { item: ProjectAction }) => <ProjectActionRow action={item} onOpen={openAction} />,
+    [openAction],
+  );
 
+  return (
+    <FlatList
+      role="main"
+      style={detailScrollStyles.canvas}
+      contentContainerStyle={[detailScrollStyles.content, styles.rows]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      data={openActions}
+      keyExtractor={actionKey}
+      renderItem={renderAction}
+      initialNumToRender={FIRST_ACTIONS}
+      maxToRenderPerBatch={ACTIONS_PER_BATCH}
+      windowSize={SCREENS_KEPT}
+      ListHeaderComponent={
+        <View style={styles.head}>
+          <DetailHeading eyebrow={`${statusLabel(overview.status)} PROJECT`} title={overview.name} />
+          <WebRefreshButton refreshing={refreshing} onRefresh={refresh} />
+          {error ? <NoticeBox title="Could not refresh" message={error} /> : null}
+          <ProjectFacts overview={overview} openActions={openActions.length} />
+          <View style={styles.section}>
+            <SectionHeading title="Open actions" count={openActions.length} />
+            {openActions.length === 0 ? <Text style={styles.empty}>No open actions in this project.</Text> : null}
+          </View>
+        </View>
+      }
+      ListFooterComponent={
+        <View style={styles.foot}>
+          <ProjectMeetingsAndFolders overview={overview} />
+          <DetailTail />
+        </View>
+      }
+    />
+  );
+});
+
+/** Rows drawn before the first layout: a phone screen of them and a little more. */
+const FIRST_ACTIONS = 10;
+/** Rows added in one task as the member scrolls. */
+const ACTIONS_PER_BATCH = 5;
+/** Screens of rows kept drawn around the one in view. */
+const SCREENS_KEPT = 5;
+
+function ProjectFacts({ overview, openActions }: { overview: ProjectOverview; openActions: number }) {
   return (
     <>
       <View style={styles.card}>
@@ -59,27 +116,38 @@ function ProjectContent({ overview }: { overview: ProjectOverview }) {
 
       <View style={styles.counts}>
         <Count value={overview.metrics.totalMeetings} label="Meetings" />
-        <Count value={openActions.length} label="Open actions" />
+        <Count value={openActions} label="Open actions" />
         <Count value={overview.metrics.actionedItems} label="Actioned" />
       </View>
+    </>
+  );
+}
 
-      <View style={styles.section}>
-        <SectionHeading title="Open actions" count={openActions.length} />
-        {openActions.length === 0 ? <Text style={styles.empty}>No open actions in this project.</Text> : null}
-        {openActions.map((action) => (
-          <Pressable
-            key={action.id}
-            accessibilityRole="button"
-            onPress={() => router.push({ pathname: '/actions/[actionItemId]', params: { actionItemId: action.id } })}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
-            <Text style={styles.rowTitle}>{action.description}</Text>
-            <Text style={styles.rowMeta}>
-              {`${statusLabel(action.status)} · ${formattedOr(action.dueDate, 'No due date')} →`}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
+const ProjectActionRow = memo(function ProjectActionRow({
+  action,
+  onOpen,
+}: {
+  action: ProjectAction;
+  onOpen: (actionItemId: string) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onOpen(action.id)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
+      <Text style={styles.rowTitle}>{action.description}</Text>
+      <Text style={styles.rowMeta}>{`${statusLabel(action.status)} · ${formattedOr(action.dueDate, 'No due date')} →`}</Text>
+    </Pressable>
+  );
+});
 
+function ProjectMeetingsAndFolders({ overview }: { overview: ProjectOverview }) {
+  const router = useRouter();
+  const folders = useMemo(() => shownFolders(overview.workstreams), [overview.workstreams]);
+  const meetings = overview.meetings.slice(0, PROJECT_MEETING_CARDS);
+
+  return (
+    <>
       <View style={styles.section}>
         <SectionHeading title="Recent meetings" count={overview.meetings.length} />
         {meetings.length === 0 ? <Text style={styles.empty}>No meetings captured for this project.</Text> : null}
@@ -144,6 +212,10 @@ const styles = StyleSheet.create({
   },
   countValue: { color: colors.ink, fontSize: 22, fontWeight: '800' },
   countLabel: { color: colors.muted, fontSize: 12, fontWeight: '700', textAlign: 'center' },
+  // The rows' gap; the head and the foot space their own parts as the plain detail frame does.
+  rows: { gap: 10 },
+  head: { gap: 12 },
+  foot: { gap: 12, paddingTop: 2 },
   section: { gap: 10, marginTop: 8 },
   empty: { color: colors.muted, fontSize: 14 },
   row: { borderRadius: 14, borderWidth: 1, borderColor: colors.line, backgroundColor: colors.card, padding: 14, gap: 4 },

@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 import { colors } from '@/app-shell/theme/colors';
 import { shared } from '@/app-shell/theme/shared-styles';
 import { WebRefreshButton } from '@/app-shell/refresh/web-refresh-button';
-import type { PlanItem } from '@/service-access/client/plan';
+import type { PlanItem, TodayPlan } from '@/service-access/client/plan';
 import { ListGroup } from '@/work-views/action-items/list-group';
 import { ListScreen } from '@/work-views/action-items/list-screen';
 import { LoadingLine } from '@/work-views/action-items/loading-line';
@@ -20,11 +20,29 @@ const itemKey = (item: PlanItem) => item.action.id;
 export function Today() {
   const router = useRouter();
   const { plan, firstLoad, refreshing, error, rebuild } = useTodayPlan();
-  const sections = useMemo(() => planSections(plan?.items ?? []), [plan]);
   const open = useCallback(
     (actionItemId: string) => router.push({ pathname: '/actions/[actionItemId]', params: { actionItemId } }),
     [router],
   );
+  return <TodayList plan={plan} firstLoad={firstLoad} refreshing={refreshing} error={error} rebuild={rebuild} open={open} />;
+}
+
+interface TodayListProps {
+  plan: TodayPlan | null;
+  firstLoad: boolean;
+  refreshing: boolean;
+  error: string;
+  rebuild: () => Promise<void>;
+  open: (actionItemId: string) => void;
+}
+
+/**
+ * The plan's list, drawn again only when what it shows changes: the screen stays mounted under
+ * the screens opened from it and is drawn again each time it leaves or comes back into view.
+ */
+const TodayList = memo(function TodayList({ plan, firstLoad, refreshing, error, rebuild, open }: TodayListProps) {
+  const sections = useMemo(() => planSections(plan?.items ?? []), [plan]);
+  const eyebrow = useMemo(() => planEyebrow(plan?.localDate ?? null), [plan]);
   const renderRow = useCallback((item: PlanItem) => <PlanCard item={item} onOpen={open} />, [open]);
   const renderSection = useCallback(
     (section: PlanSection) => <ListGroup title={section.title} rows={section.items} rowKey={itemKey} renderRow={renderRow} />,
@@ -33,7 +51,7 @@ export function Today() {
 
   return (
     <ListScreen
-      eyebrow={planEyebrow(plan?.localDate ?? null)}
+      eyebrow={eyebrow}
       title="Plan for today"
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={rebuild} />}
       top={
@@ -65,7 +83,7 @@ export function Today() {
       }
     />
   );
-}
+});
 
 /** One action of the plan; memoised so a long plan draws each card once. */
 const PlanCard = memo(function PlanCard({ item, onOpen }: { item: PlanItem; onOpen: (actionItemId: string) => void }) {
