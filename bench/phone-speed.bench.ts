@@ -45,6 +45,8 @@ import {
 import { fmt, spread } from './support/figures';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** BENCH_ONLY=cold runs the cold-load rows alone; the full table is the default. */
+const ONLY = process.env.BENCH_ONLY;
 /** Open actions listed: the demo's own topped up with bench actions. */
 const BASELINE_ROWS = 20;
 const MANY_ROWS = 2000;
@@ -238,7 +240,26 @@ const verdict = (met: boolean, by: string) => (met ? 'met' : `MISSED by ${by}`);
 const ms = (value: number) => `${fmt(value, 0)} ms`;
 const kb = (bytes: number) => `${fmt(bytes / 1024, 0)} kB`;
 
-test('the phone speed table', async () => {
+function coldRows(cold: ColdLoad[]): string[] {
+  const formMs = median(cold.map((run) => run.formMs));
+  const coldTask = median(cold.map((run) => run.longestTaskMs));
+  const decoded = median(cold.map((run) => run.decoded));
+  const encoded = median(cold.map((run) => run.encoded));
+  const files = median(cold.map((run) => run.files));
+  return [
+    `| cold load to the sign-in form | ${ms(formMs)} (longest task ${ms(coldTask)}) | — | under 600 ms | ${verdict(formMs < 600, ms(formMs - 600))} |`,
+    `| … the first screen's JavaScript | ${kb(decoded)} in ${fmt(files, 0)} files (${kb(encoded)} sent) | — | under 1,200 kB | ${verdict(decoded < 1200 * 1024, kb(decoded - 1200 * 1024))} |`,
+  ];
+}
+
+const tableHead = ['| what | figure | baseline | goal | verdict |', '|---|---|---|---|---|'];
+
+(ONLY === 'cold' ? test : test.skip)('the cold-load rows alone', async () => {
+  const cold = await coldLoad();
+  console.log([`cold load, Chromium 390×844, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} runs`, ...tableHead, ...coldRows(cold)].join('\n'));
+});
+
+(ONLY ? test.skip : test)('the phone speed table', async () => {
   const cold = await coldLoad();
   const baselineRows = listedActions(stack.service.db);
   const baselineActions = await actionsTab(baselineRows);
@@ -264,17 +285,13 @@ test('the phone speed table', async () => {
   const reachedEnd = longTranscript.every((run) => run.reachedEnd);
   const notesKey = median(longTranscript.map((run) => run.notesKeyMs ?? 0));
   const searchKey = median(longTranscript.map((run) => run.searchKeyMs ?? 0));
-  const formMs = median(cold.map((run) => run.formMs));
-  const coldTask = median(cold.map((run) => run.longestTaskMs));
-  const scripts = cold[cold.length - 1]!;
 
   expect([baselineRows, manyRows]).toEqual([BASELINE_ROWS, MANY_ROWS]);
   expect(longTranscript.every((run) => (run.searchMatches ?? 0) > 0)).toBe(true);
 
   const lines = [
     `phone speed, Chromium ${390}×${844}, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} runs`,
-    '| what | figure | baseline | goal | verdict |',
-    '|---|---|---|---|---|',
+    ...tableHead,
     `| Actions tab with ${manyRows} open actions: first screen of rows after the tap | ${ms(actionsMs)} | ${baselineRows} rows: ${ms(baseActionsMs)} | within 1.5× (${ms(1.5 * baseActionsMs)}) | ${verdict(actionsMs <= 1.5 * baseActionsMs, `${fmt(actionsMs / baseActionsMs - 1.5)}×`)} |`,
     `| … its heap | ${fmt(heap, 1)} MB | ${fmt(baseHeap, 1)} MB | within 1.5× (${fmt(1.5 * baseHeap, 1)} MB) | ${verdict(heap <= 1.5 * baseHeap, `${fmt(heap / baseHeap - 1.5)}×`)} |`,
     `| scrolling that list: frames dropped | ${fmt(dropped, 1)} % | ${baselineRows} rows: ${fmt(baseDropped, 1)} % | under 5 % | ${verdict(dropped < 5, `${fmt(dropped - 5, 1)} points`)} |`,
@@ -284,8 +301,7 @@ test('the phone speed table', async () => {
     `| typing notes with the long transcript shown: per key | ${ms(notesKey)} | — | under 50 ms | ${verdict(notesKey < 50, ms(notesKey - 50))} |`,
     `| transcript search "audit": per key | ${ms(searchKey)} | — | under 50 ms | ${verdict(searchKey < 50, ms(searchKey - 50))} |`,
     ...screenRows(screens),
-    `| cold load to the sign-in form | ${ms(formMs)} (longest task ${ms(coldTask)}) | — | under 600 ms | ${verdict(formMs < 600, ms(formMs - 600))} |`,
-    `| … the first screen's JavaScript | ${kb(scripts.decoded)} in ${scripts.files} files (${kb(scripts.encoded)} sent) | — | under 1,200 kB | ${verdict(scripts.decoded < 1200 * 1024, kb(scripts.decoded - 1200 * 1024))} |`,
+    ...coldRows(cold),
   ];
   console.log(lines.join('\n'));
 });
