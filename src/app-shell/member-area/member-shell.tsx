@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
+// The share source listens from start-up: a share that comes before sign-in waits in it until the
+// member's area, which takes shares in, is mounted.
+import '@/platform-services/incoming-share/adapter';
 import { useSession } from '@/service-access/session/session-context';
 import { storedSessionTokenPresent } from '@/service-access/client/session-token';
 
