@@ -49,7 +49,7 @@ import { fmt, spread } from './support/figures';
 import { traced } from './support/trace';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-/** BENCH_ONLY=screens runs only the tap → content rows (on the grown stand-in); the whole table by default. */
+/** BENCH_ONLY=screens runs only the tap → content rows (on the grown stand-in), BENCH_ONLY=cold only the cold load; the whole table by default. */
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Open actions listed: the demo's own topped up with bench actions. */
 const BASELINE_ROWS = 20;
@@ -257,10 +257,27 @@ const growStandIn = (baselineRows: number) => {
 
 const tableHead = (title: string) => [`${title}, Chromium ${390}×${844}, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} runs`, '| what | figure | baseline | goal | verdict |', '|---|---|---|---|---|'];
 
+function coldRows(cold: ColdLoad[]): string[] {
+  const formMs = median(cold.map((run) => run.formMs));
+  const coldTask = median(cold.map((run) => run.longestTaskMs));
+  const decoded = median(cold.map((run) => run.decoded));
+  const encoded = median(cold.map((run) => run.encoded));
+  const files = median(cold.map((run) => run.files));
+  return [
+    `| cold load to the sign-in form | ${ms(formMs)} (longest task ${ms(coldTask)}) | — | under 600 ms | ${verdict(formMs < 600, ms(formMs - 600))} |`,
+    `| … the first screen's JavaScript | ${kb(decoded)} in ${fmt(files, 0)} files (${kb(encoded)} sent) | — | under 1,200 kB | ${verdict(decoded < 1200 * 1024, kb(decoded - 1200 * 1024))} |`,
+  ];
+}
+
 (ONLY === 'screens' ? test : test.skip)('tap → content on each screen, alone', async () => {
   growStandIn(listedActions(stack.service.db));
   const screens = await everyScreen();
   console.log([...tableHead('tap → content'), ...screenRows(screens)].join('\n'));
+});
+
+(ONLY === 'cold' ? test : test.skip)('the cold-load rows alone', async () => {
+  const cold = await coldLoad();
+  console.log([...tableHead('cold load'), ...coldRows(cold)].join('\n'));
 });
 
 (ONLY ? test.skip : test)('the phone speed table', async () => {
@@ -288,9 +305,6 @@ const tableHead = (title: string) => [`${title}, Chromium ${390}×${844}, CPU sl
   const reachedEnd = longTranscript.every((run) => run.reachedEnd);
   const notesKey = median(longTranscript.map((run) => run.notesKeyMs ?? 0));
   const searchKey = median(longTranscript.map((run) => run.searchKeyMs ?? 0));
-  const formMs = median(cold.map((run) => run.formMs));
-  const coldTask = median(cold.map((run) => run.longestTaskMs));
-  const scripts = cold[cold.length - 1]!;
 
   expect([baselineRows, manyRows]).toEqual([BASELINE_ROWS, MANY_ROWS]);
   expect(longTranscript.every((run) => (run.searchMatches ?? 0) > 0)).toBe(true);
@@ -306,8 +320,7 @@ const tableHead = (title: string) => [`${title}, Chromium ${390}×${844}, CPU sl
     `| typing notes with the long transcript shown: per key | ${ms(notesKey)} | — | under 50 ms | ${verdict(notesKey < 50, ms(notesKey - 50))} |`,
     `| transcript search "audit": per key | ${ms(searchKey)} | — | under 50 ms | ${verdict(searchKey < 50, ms(searchKey - 50))} |`,
     ...screenRows(screens),
-    `| cold load to the sign-in form | ${ms(formMs)} (longest task ${ms(coldTask)}) | — | under 600 ms | ${verdict(formMs < 600, ms(formMs - 600))} |`,
-    `| … the first screen's JavaScript | ${kb(scripts.decoded)} in ${scripts.files} files (${kb(scripts.encoded)} sent) | — | under 1,200 kB | ${verdict(scripts.decoded < 1200 * 1024, kb(scripts.decoded - 1200 * 1024))} |`,
+    ...coldRows(cold),
   ];
   console.log(lines.join('\n'));
 });

@@ -1,1 +1,3 @@
-export { HybridProduct as default } from '@/hybrid-workspace/host/hybrid-product';
+import { memberScreen } from '@/app-shell/member-area/member-route';
+
+export default memberScreen((area) => area.HybridProduct);

@@ -1,5 +1,3 @@
-import { NativeCapture } from '@/phone-recording/capture/native-capture';
+import { memberScreen } from '@/app-shell/member-area/member-route';
 
-export default function NativeCaptureRoute() {
-  return <NativeCapture />;
-}
+export default memberScreen((area) => area.NativeCapture);

@@ -5,33 +5,23 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SessionProvider } from '@/service-access/session/session-context';
 
-import { MobileDrawerProvider } from '@/app-shell/drawer/mobile-drawer-context';
-import { NoticeProvider } from '@/app-shell/notice/notice-context';
-import { WaitingRecordingsProvider } from '@/phone-recording/waiting';
-import { IncomingShareProvider } from '@/protected-upload/shares/incoming-share-provider';
-import { AskKivoOverlayProvider } from '@/work-views/assistant/ask-kivo-overlay';
-import { FloatingAskKivo } from '@/work-views/assistant/floating-ask-kivo';
+import { MemberShell } from '@/app-shell/member-area/member-shell';
 
 import { GestureRoot } from './gesture-root';
 
+/**
+ * The app's root: the session and, around the screens, the member's area (its providers load
+ * with it, see member-shell), so the sign-in screen carries no more than it needs.
+ */
 export function RootLayout() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SessionProvider>
-          <WaitingRecordingsProvider>
-            <MobileDrawerProvider>
-              <NoticeProvider>
-                <IncomingShareProvider>
-                  <AskKivoOverlayProvider>
-                    <StatusBar style="light" />
-                    <Stack screenOptions={{ headerShown: false }} />
-                    <FloatingAskKivo />
-                  </AskKivoOverlayProvider>
-                </IncomingShareProvider>
-              </NoticeProvider>
-            </MobileDrawerProvider>
-          </WaitingRecordingsProvider>
+          <MemberShell>
+            <StatusBar style="light" />
+            <Stack screenOptions={{ headerShown: false }} />
+          </MemberShell>
         </SessionProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,1 +1,3 @@
-export { TabsLayout as default } from '@/app-shell/navigation/tabs-layout';
+import { memberScreen } from '@/app-shell/member-area/member-route';
+
+export default memberScreen((area) => area.TabsLayout);

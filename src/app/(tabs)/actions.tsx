@@ -1,5 +1,3 @@
-import { Actions } from '@/work-views/actions/actions-screen';
+import { memberScreen } from '@/app-shell/member-area/member-route';
 
-export default function ActionsRoute() {
-  return <Actions />;
-}
+export default memberScreen((area) => area.Actions);

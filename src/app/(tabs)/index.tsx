@@ -1,5 +1,3 @@
-import { Home } from '@/work-views/home/home-screen';
+import { memberScreen } from '@/app-shell/member-area/member-route';
 
-export default function HomeRoute() {
-  return <Home />;
-}
+export default memberScreen((area) => area.Home);

@@ -1,5 +1,3 @@
-import { Meetings } from '@/phone-recording/meetings-screen/meetings';
+import { memberScreen } from '@/app-shell/member-area/member-route';
 
-export default function MeetingsRoute() {
-  return <Meetings />;
-}
+export default memberScreen((area) => area.Meetings);

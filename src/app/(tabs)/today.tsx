@@ -1,5 +1,3 @@
-import { Today } from '@/work-views/today/today-screen';
+import { memberScreen } from '@/app-shell/member-area/member-route';
 
-export default function TodayTabRoute() {
-  return <Today />;
-}
+export default memberScreen((area) => area.Today);

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ActionDetail } from '@/work-views/actions/action-detail-screen';
+import { memberScreen } from '@/app-shell/member-area/member-route';
+
+const ActionDetail = memberScreen((area) => area.ActionDetail);
 
 export default function ActionDetailRoute() {
   const { actionItemId } = useLocalSearchParams<{ actionItemId?: string }>();

@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { MeetingDetailScreen } from '@/work-views/meeting/meeting-detail-screen';
+import { memberScreen } from '@/app-shell/member-area/member-route';
+
+const MeetingDetailScreen = memberScreen((area) => area.MeetingDetailScreen);
 
 export default function MeetingDetailRoute() {
   const { meetingId } = useLocalSearchParams<{ meetingId?: string }>();

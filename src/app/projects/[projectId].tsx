@@ -1,5 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ProjectDetail } from '@/work-views/project/project-detail-screen';
+import { memberScreen } from '@/app-shell/member-area/member-route';
+
+const ProjectDetail = memberScreen((area) => area.ProjectDetail);
 
 export default function ProjectDetailRoute() {
   const { projectId } = useLocalSearchParams<{ projectId?: string }>();

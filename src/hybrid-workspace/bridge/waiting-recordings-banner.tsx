@@ -63,7 +63,7 @@ export function WaitingRecordingsBanner({ visible, focused, takePendingNavigatio
     if (!owner) return;
     setRetrying(true);
     try {
-      const result = await uploadSavedRecording(owner, recording, { retentionDays: recordingRetentionDays });
+      const result = await uploadSavedRecording(owner, recording, { retentionDays: recordingRetentionDays, retryAfterJoinedFailure: true });
       if (focused.current && latest.current.session.user?.id === owner && returnToRecordedMeeting(owner, result.meetingId)) {
         takePendingNavigation();
       }

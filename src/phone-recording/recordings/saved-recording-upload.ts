@@ -149,7 +149,11 @@ export function uploadSavedRecording(
 ): Promise<WaitingUploadResult> {
   const key = recordingKey(ownerUserId, recording.id);
   const running = uploadsInFlight.get(key);
-  if (running) return running.result as Promise<WaitingUploadResult>;
+  if (running) {
+    const joined = running.result as Promise<WaitingUploadResult>;
+    if (!options.retryAfterJoinedFailure) return joined;
+    return joined.catch(() => uploadSavedRecording(ownerUserId, recording, { ...options, retryAfterJoinedFailure: false }));
+  }
 
   const controller = new AbortController();
   const callerSignal = options.signal;

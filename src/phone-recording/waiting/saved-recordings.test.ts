@@ -147,6 +147,20 @@ describe('uploading a waiting recording', () => {
     expect(createRequests()).toHaveLength(1);
   });
 
+  it("a member's retry that joins a running upload which then fails uploads once more for the member", async () => {
+    holdRecording();
+    harness.service.ingestion.injectFault('authorize', { kind: 'status', status: 422, code: 'UPLOAD_REFUSED' }, { times: 1 });
+    const background = uploadSavedRecording(owner(), RECORDING, { retentionDays: 7 });
+    const retried = uploadSavedRecording(owner(), RECORDING, { retentionDays: 7, retryAfterJoinedFailure: true });
+
+    await expect(background).rejects.toThrow();
+    const result = await retried;
+
+    expect(result.verified).toBe(true);
+    expect(harness.service.ingestion.sessions().at(-1)?.status).toBe('COMPLETED');
+    expect(recorder.held(owner())).toEqual([]);
+  });
+
   it('a receipt of "COMPLETED" uploads nothing, attaches held notes and cleans the recording', async () => {
     holdRecording();
     await uploadSavedRecording(owner(), RECORDING, { retentionDays: 7 });

@@ -25,4 +25,10 @@ export interface WaitingUploadOptions {
   onProgress?: UploadProgressListener;
   signal?: AbortSignal;
   recording?: WaitingRecordingAudio;
+  /**
+   * A member's own retry: when it finds an upload of the recording already running (one the
+   * background pass began, perhaps before what refused it was put right) and that upload fails,
+   * the upload runs once more for it rather than handing the member that older failure.
+   */
+  retryAfterJoinedFailure?: boolean;
 }

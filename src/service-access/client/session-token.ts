@@ -54,6 +54,20 @@ export async function sessionToken(): Promise<string | null> {
   return legacyValue;
 }
 
+/**
+ * Whether a session token is stored, in either location; only reads, so it can be asked at
+ * start-up, before the session check, without moving or deleting anything.
+ */
+export async function storedSessionTokenPresent(): Promise<boolean> {
+  try {
+    const store = secureStore();
+    const values = await Promise.all([store.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS), store.getItem(SESSION_KEY)]);
+    return values.some(validNativeSessionToken);
+  } catch {
+    return false;
+  }
+}
+
 export async function storeSessionToken(token: string): Promise<void> {
   if (!validNativeSessionToken(token)) throw new Error(INSECURE_SIGN_IN_MESSAGE);
   await secureStore().setItem(SESSION_KEY, token, NATIVE_AUTH_STORE_OPTIONS);

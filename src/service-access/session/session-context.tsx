@@ -1,18 +1,16 @@
 import type { ReactNode } from 'react';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { trackClientReadyEvents } from '@/durable-store/analytics/product-events';
-
 import { api } from '@/service-access/client/api';
 import { withRequestTimeout } from '@/service-access/client/request-time-out';
 import { exchangeEmailCode, requestEmailChallenge } from '@/service-access/sign-in/email-sign-in';
 import { clearSessionToken, storeSessionToken } from '@/service-access/client/session-token';
 import type { SessionUser } from '@/service-access/client/session-user';
 import { sessionUserFromStatus } from './session-status';
-import { SettledUploadInvalidation } from './settled-upload-invalidation';
+import { trackClientReadyEvents } from './client-ready';
+import { MemberCache } from './member-cache';
 import { announceSignOut } from './sign-out-event';
 import type { CacheOwner } from '@/service-access/queries/member-query-provider';
-import { MemberQueryProvider } from '@/service-access/queries/member-query-provider';
 
 export interface SessionContextValue {
   user: SessionUser | null;
@@ -99,10 +97,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   );
   return (
     <SessionContext.Provider value={value}>
-      <MemberQueryProvider owner={cacheOwner}>
-        <SettledUploadInvalidation />
-        {children}
-      </MemberQueryProvider>
+      <MemberCache owner={cacheOwner}>{children}</MemberCache>
     </SessionContext.Provider>
   );
 }

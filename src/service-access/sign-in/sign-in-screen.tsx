@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { preloadMemberArea } from '@/app-shell/member-area/member-shell';
 import { colors } from '@/app-shell/theme/colors';
 import { keyboard } from '@/platform-services/keyboard';
 import { urlOpener } from '@/platform-services/url-opener';
@@ -61,6 +62,8 @@ export function SignIn() {
 
   const sendCode = async () => {
     if (busy || challenge !== '' || trimmedEmail === '') return;
+    // The member's area comes while the member reads the code from the email.
+    preloadMemberArea();
     setBusy(true);
     setError('');
     try {

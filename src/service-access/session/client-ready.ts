@@ -1,0 +1,1 @@
+export { trackClientReadyEvents } from '@/durable-store/analytics/product-events';
