@@ -51,6 +51,9 @@ const MANY_ROWS = 2000;
 const EXTRA_MEETINGS = 500;
 const SHORT_TURNS = 20;
 
+/** BENCH_ONLY=actions measures the Actions tab's rows alone, a quicker look at the list. */
+const ONLY_ACTIONS = process.env.BENCH_ONLY === 'actions';
+
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const LISTED = DEMO_ACTION_ITEMS.filter((item) => ['OPEN', 'BLOCKED'].includes(item.status) && item.effective !== false && !item.archived);
 const ACTION_ROW = new RegExp(`^(${[...LISTED.map((item) => escape(item.description)), escape(benchActionDescription(0)).replace('1', '\\d+')].join('|')})`);
@@ -109,6 +112,15 @@ interface ActionsFigures {
   droppedPercent: number;
 }
 
+/**
+ * A phone has no pointer resting on the page once the finger lifts; the mouse that tapped the
+ * tab would stay over it, and Chromium hit-tests under it after every scrolled frame to keep
+ * hover up to date, work a phone never does. The 20-row list and the long one are scrolled alike.
+ */
+async function liftPointer(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
+}
+
 async function actionsTab(allRows: number): Promise<ActionsFigures[]> {
   return rounds(async ({ page, cdp }) => {
     await signedInOn(page, '/meetings', () => shownAt(page, 'tab', /Actions/));
@@ -117,6 +129,7 @@ async function actionsTab(allRows: number): Promise<ActionsFigures[]> {
     const drawnMs = drawn - (await lastTapAt(page));
     await page.waitForTimeout(1000);
     const heap = await heapMb(cdp);
+    await liftPointer(page);
     const scroll = await scrollContainerOf(page, 'button', ACTION_ROW, 60, 4000);
     const droppedPercent = (100 * scroll.droppedFrames) / (scroll.frames + scroll.droppedFrames);
     return { drawnMs, heapMb: heap, droppedPercent };
@@ -238,7 +251,33 @@ const verdict = (met: boolean, by: string) => (met ? 'met' : `MISSED by ${by}`);
 const ms = (value: number) => `${fmt(value, 0)} ms`;
 const kb = (bytes: number) => `${fmt(bytes / 1024, 0)} kB`;
 
+function actionsTableRows(baselineRows: number, manyRows: number, baselineActions: ActionsFigures[], manyActions: ActionsFigures[]): string[] {
+  const actionsMs = median(manyActions.map((run) => run.drawnMs));
+  const baseActionsMs = median(baselineActions.map((run) => run.drawnMs));
+  const heap = median(manyActions.map((run) => run.heapMb));
+  const baseHeap = median(baselineActions.map((run) => run.heapMb));
+  const dropped = median(manyActions.map((run) => run.droppedPercent));
+  const baseDropped = median(baselineActions.map((run) => run.droppedPercent));
+  return [
+    `| Actions tab with ${manyRows} open actions: first screen of rows after the tap | ${ms(actionsMs)} | ${baselineRows} rows: ${ms(baseActionsMs)} | within 1.5× (${ms(1.5 * baseActionsMs)}) | ${verdict(actionsMs <= 1.5 * baseActionsMs, `${fmt(actionsMs / baseActionsMs - 1.5)}×`)} |`,
+    `| … its heap | ${fmt(heap, 1)} MB | ${fmt(baseHeap, 1)} MB | within 1.5× (${fmt(1.5 * baseHeap, 1)} MB) | ${verdict(heap <= 1.5 * baseHeap, `${fmt(heap / baseHeap - 1.5)}×`)} |`,
+    `| scrolling that list: frames dropped | ${fmt(dropped, 1)} % (${manyActions.map((run) => fmt(run.droppedPercent, 1)).join(', ')}) | ${baselineRows} rows: ${fmt(baseDropped, 1)} % | under 5 % | ${verdict(dropped < 5, `${fmt(dropped - 5, 1)} points`)} |`,
+  ];
+}
+
+const TABLE_HEAD = ['| what | figure | baseline | goal | verdict |', '|---|---|---|---|---|'];
+
 test('the phone speed table', async () => {
+  if (ONLY_ACTIONS) {
+    const baselineRows = listedActions(stack.service.db);
+    const baselineActions = await actionsTab(baselineRows);
+    seedOpenActions(stack.service.db, DEMO_MEMBER.id, MANY_ROWS - baselineRows, benchActions);
+    const manyRows = listedActions(stack.service.db);
+    const manyActions = await actionsTab(manyRows);
+    expect([baselineRows, manyRows]).toEqual([BASELINE_ROWS, MANY_ROWS]);
+    console.log([`phone speed, the Actions tab only, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} runs`, ...TABLE_HEAD, ...actionsTableRows(baselineRows, manyRows, baselineActions, manyActions)].join('\n'));
+    return;
+  }
   const cold = await coldLoad();
   const baselineRows = listedActions(stack.service.db);
   const baselineActions = await actionsTab(baselineRows);
@@ -251,12 +290,6 @@ test('the phone speed table', async () => {
   const longTranscript = await transcript(SEEDED_MEETINGS.planningDay, true);
   const screens = await everyScreen();
 
-  const actionsMs = median(manyActions.map((run) => run.drawnMs));
-  const baseActionsMs = median(baselineActions.map((run) => run.drawnMs));
-  const heap = median(manyActions.map((run) => run.heapMb));
-  const baseHeap = median(baselineActions.map((run) => run.heapMb));
-  const dropped = median(manyActions.map((run) => run.droppedPercent));
-  const baseDropped = median(baselineActions.map((run) => run.droppedPercent));
   const openMs = median(longTranscript.map((run) => run.openMs));
   const baseOpenMs = median(shortTranscript.map((run) => run.openMs));
   const scrollTask = median(longTranscript.map((run) => run.scrollLongestTaskMs ?? 0));
@@ -273,11 +306,8 @@ test('the phone speed table', async () => {
 
   const lines = [
     `phone speed, Chromium ${390}×${844}, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} runs`,
-    '| what | figure | baseline | goal | verdict |',
-    '|---|---|---|---|---|',
-    `| Actions tab with ${manyRows} open actions: first screen of rows after the tap | ${ms(actionsMs)} | ${baselineRows} rows: ${ms(baseActionsMs)} | within 1.5× (${ms(1.5 * baseActionsMs)}) | ${verdict(actionsMs <= 1.5 * baseActionsMs, `${fmt(actionsMs / baseActionsMs - 1.5)}×`)} |`,
-    `| … its heap | ${fmt(heap, 1)} MB | ${fmt(baseHeap, 1)} MB | within 1.5× (${fmt(1.5 * baseHeap, 1)} MB) | ${verdict(heap <= 1.5 * baseHeap, `${fmt(heap / baseHeap - 1.5)}×`)} |`,
-    `| scrolling that list: frames dropped | ${fmt(dropped, 1)} % | ${baselineRows} rows: ${fmt(baseDropped, 1)} % | under 5 % | ${verdict(dropped < 5, `${fmt(dropped - 5, 1)} points`)} |`,
+    ...TABLE_HEAD,
+    ...actionsTableRows(baselineRows, manyRows, baselineActions, manyActions),
     `| 3-hour transcript: opening | ${ms(openMs)} | ${SHORT_TURNS} turns: ${ms(baseOpenMs)} | within 1.5× (${ms(1.5 * baseOpenMs)}) | ${verdict(openMs <= 1.5 * baseOpenMs, `${fmt(openMs / baseOpenMs - 1.5)}×`)} |`,
     `| … longest task scrolling to its end${reachedEnd ? '' : ' (end not reached in 30 s)'} | ${ms(scrollTask)} | — | no task over 100 ms | ${verdict(scrollTask <= 100, ms(scrollTask - 100))} |`,
     `| … no "Show more" | ${showMore ? '"Show more" shown' : 'none'} | — | none | ${verdict(!showMore, 'a "Show more" button')} |`,
