@@ -10,10 +10,11 @@ const FIRST_ROWS = 12;
 const SCREENS_KEPT = 9;
 /**
  * Rows of known height need no measuring, so a narrower band of them suffices, added a few at a
- * time: every row drawn costs the browser work on each frame of a scroll, and each batch of new
- * rows is one task that must fit between two frames.
+ * time: every row drawn costs the browser work on each frame of a scroll. In the browser new rows
+ * are drawn in slices between frames (see list-scroll.web.tsx), so the band reaches three screens
+ * ahead of the view, room for a fast fling while those slices catch up.
  */
-const FIXED_SCREENS_KEPT = 5;
+const FIXED_SCREENS_KEPT = 7;
 const FIXED_ROWS_PER_BATCH = 4;
 /** Space between two rows. */
 export const ROW_GAP = 10;
