@@ -6,8 +6,10 @@
  * first with 20 open actions (the demo member's own, topped up), then with 2,000:
  * - first rows: the tap on the Actions tab → the rows reach the foot of the screen;
  * - heap: the page's JavaScript heap after a full collection, once the list has settled;
- * - scrolling: the list moved at 2,000 and at 6,000 px/s for 4 s (or to its end); the frames
- *   dropped of those due, and how often the middle of the screen showed no list item (a row not yet drawn).
+ * - scrolling: the list moved at 2,000 and at 6,000 px/s for 4 s (or to its end), with no pointer
+ *   left resting on the page (a phone has none once the finger lifts, while a mouse left over the
+ *   tab has Chromium hit-test under it after every scrolled frame); the frames dropped of those
+ *   due, and how often the middle of the screen showed no list item (a row not yet drawn).
  * Each figure is the median of BENCH_ROUNDS fresh pages (3 unless set), printed beside the
  * 20-row figure with "met" or "MISSED by …". Checks only that the counts and the rows showed.
  */
@@ -231,6 +233,7 @@ async function measureList(allRows: number): Promise<ListFigures[]> {
       await page.waitForTimeout(1000);
       const heap = await heapMb(cdp);
       const scrolls: ScrollFigures[] = [];
+      await page.mouse.move(-1, -1);
       for (const speed of SCROLL_SPEEDS) {
         await page.evaluate(() => document.querySelector('[role="list"]')?.scrollIntoView({ block: 'start' }));
         await page.waitForTimeout(500);

@@ -49,7 +49,10 @@ import { fmt, spread } from './support/figures';
 import { traced } from './support/trace';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-/** BENCH_ONLY=screens runs only the tap → content rows (on the grown stand-in), BENCH_ONLY=cold only the cold load; the whole table by default. */
+/**
+ * BENCH_ONLY runs one part alone: screens (tap → content, on the grown stand-in), cold (the cold
+ * load) or actions (the Actions tab's rows); the whole table by default.
+ */
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Open actions listed: the demo's own topped up with bench actions. */
 const BASELINE_ROWS = 20;
@@ -115,6 +118,15 @@ interface ActionsFigures {
   droppedPercent: number;
 }
 
+/**
+ * A phone has no pointer resting on the page once the finger lifts; the mouse that tapped the
+ * tab would stay over it, and Chromium hit-tests under it after every scrolled frame to keep
+ * hover up to date, work a phone never does. The 20-row list and the long one are scrolled alike.
+ */
+async function liftPointer(page: Page): Promise<void> {
+  await page.mouse.move(-1, -1);
+}
+
 async function actionsTab(allRows: number): Promise<ActionsFigures[]> {
   return rounds(async ({ page, cdp }) => {
     await signedInOn(page, '/meetings', () => shownAt(page, 'tab', /Actions/));
@@ -123,6 +135,7 @@ async function actionsTab(allRows: number): Promise<ActionsFigures[]> {
     const drawnMs = drawn - (await lastTapAt(page));
     await page.waitForTimeout(1000);
     const heap = await heapMb(cdp);
+    await liftPointer(page);
     const scroll = await scrollContainerOf(page, 'button', ACTION_ROW, 60, 4000);
     const droppedPercent = (100 * scroll.droppedFrames) / (scroll.frames + scroll.droppedFrames);
     return { drawnMs, heapMb: heap, droppedPercent };
@@ -250,6 +263,20 @@ const verdict = (met: boolean, by: string) => (met ? 'met' : `MISSED by ${by}`);
 const ms = (value: number) => `${fmt(value, 0)} ms`;
 const kb = (bytes: number) => `${fmt(bytes / 1024, 0)} kB`;
 
+function actionsTableRows(baselineRows: number, manyRows: number, baselineActions: ActionsFigures[], manyActions: ActionsFigures[]): string[] {
+  const actionsMs = median(manyActions.map((run) => run.drawnMs));
+  const baseActionsMs = median(baselineActions.map((run) => run.drawnMs));
+  const heap = median(manyActions.map((run) => run.heapMb));
+  const baseHeap = median(baselineActions.map((run) => run.heapMb));
+  const dropped = median(manyActions.map((run) => run.droppedPercent));
+  const baseDropped = median(baselineActions.map((run) => run.droppedPercent));
+  return [
+    `| Actions tab with ${manyRows} open actions: first screen of rows after the tap | ${ms(actionsMs)} | ${baselineRows} rows: ${ms(baseActionsMs)} | within 1.5× (${ms(1.5 * baseActionsMs)}) | ${verdict(actionsMs <= 1.5 * baseActionsMs, `${fmt(actionsMs / baseActionsMs - 1.5)}×`)} |`,
+    `| … its heap | ${fmt(heap, 1)} MB | ${fmt(baseHeap, 1)} MB | within 1.5× (${fmt(1.5 * baseHeap, 1)} MB) | ${verdict(heap <= 1.5 * baseHeap, `${fmt(heap / baseHeap - 1.5)}×`)} |`,
+    `| scrolling that list: frames dropped | ${fmt(dropped, 1)} % (${manyActions.map((run) => fmt(run.droppedPercent, 1)).join(', ')}) | ${baselineRows} rows: ${fmt(baseDropped, 1)} % | under 5 % | ${verdict(dropped < 5, `${fmt(dropped - 5, 1)} points`)} |`,
+  ];
+}
+
 const growStandIn = (baselineRows: number) => {
   seedOpenActions(stack.service.db, DEMO_MEMBER.id, MANY_ROWS - baselineRows, benchActions);
   seedProcessedMeetings(stack.service.db, DEMO_MEMBER.id, EXTRA_MEETINGS);
@@ -280,6 +307,16 @@ function coldRows(cold: ColdLoad[]): string[] {
   console.log([...tableHead('cold load'), ...coldRows(cold)].join('\n'));
 });
 
+(ONLY === 'actions' ? test : test.skip)('the actions tab rows alone', async () => {
+  const baselineRows = listedActions(stack.service.db);
+  const baselineActions = await actionsTab(baselineRows);
+  seedOpenActions(stack.service.db, DEMO_MEMBER.id, MANY_ROWS - baselineRows, benchActions);
+  const manyRows = listedActions(stack.service.db);
+  const manyActions = await actionsTab(manyRows);
+  expect([baselineRows, manyRows]).toEqual([BASELINE_ROWS, MANY_ROWS]);
+  console.log([...tableHead('the actions tab'), ...actionsTableRows(baselineRows, manyRows, baselineActions, manyActions)].join('\n'));
+});
+
 (ONLY ? test.skip : test)('the phone speed table', async () => {
   const cold = await coldLoad();
   const baselineRows = listedActions(stack.service.db);
@@ -292,12 +329,6 @@ function coldRows(cold: ColdLoad[]): string[] {
   const longTranscript = await transcript(SEEDED_MEETINGS.planningDay, true);
   const screens = await everyScreen();
 
-  const actionsMs = median(manyActions.map((run) => run.drawnMs));
-  const baseActionsMs = median(baselineActions.map((run) => run.drawnMs));
-  const heap = median(manyActions.map((run) => run.heapMb));
-  const baseHeap = median(baselineActions.map((run) => run.heapMb));
-  const dropped = median(manyActions.map((run) => run.droppedPercent));
-  const baseDropped = median(baselineActions.map((run) => run.droppedPercent));
   const openMs = median(longTranscript.map((run) => run.openMs));
   const baseOpenMs = median(shortTranscript.map((run) => run.openMs));
   const scrollTask = median(longTranscript.map((run) => run.scrollLongestTaskMs ?? 0));
@@ -311,9 +342,7 @@ function coldRows(cold: ColdLoad[]): string[] {
 
   const lines = [
     ...tableHead('phone speed'),
-    `| Actions tab with ${manyRows} open actions: first screen of rows after the tap | ${ms(actionsMs)} | ${baselineRows} rows: ${ms(baseActionsMs)} | within 1.5× (${ms(1.5 * baseActionsMs)}) | ${verdict(actionsMs <= 1.5 * baseActionsMs, `${fmt(actionsMs / baseActionsMs - 1.5)}×`)} |`,
-    `| … its heap | ${fmt(heap, 1)} MB | ${fmt(baseHeap, 1)} MB | within 1.5× (${fmt(1.5 * baseHeap, 1)} MB) | ${verdict(heap <= 1.5 * baseHeap, `${fmt(heap / baseHeap - 1.5)}×`)} |`,
-    `| scrolling that list: frames dropped | ${fmt(dropped, 1)} % | ${baselineRows} rows: ${fmt(baseDropped, 1)} % | under 5 % | ${verdict(dropped < 5, `${fmt(dropped - 5, 1)} points`)} |`,
+    ...actionsTableRows(baselineRows, manyRows, baselineActions, manyActions),
     `| 3-hour transcript: opening | ${ms(openMs)} | ${SHORT_TURNS} turns: ${ms(baseOpenMs)} | within 1.5× (${ms(1.5 * baseOpenMs)}) | ${verdict(openMs <= 1.5 * baseOpenMs, `${fmt(openMs / baseOpenMs - 1.5)}×`)} |`,
     `| … longest task scrolling to its end${reachedEnd ? '' : ' (end not reached in 30 s)'} | ${ms(scrollTask)} | — | no task over 100 ms | ${verdict(scrollTask <= 100, ms(scrollTask - 100))} |`,
     `| … no "Show more" | ${showMore ? '"Show more" shown' : 'none'} | — | none | ${verdict(!showMore, 'a "Show more" button')} |`,

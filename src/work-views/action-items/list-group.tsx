@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react';
-import type { ReactElement } from 'react';
+import { isValidElement, memo, useCallback, useMemo } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { SectionHeading } from './section-heading';
@@ -10,10 +10,11 @@ const FIRST_ROWS = 12;
 const SCREENS_KEPT = 9;
 /**
  * Rows of known height need no measuring, so a narrower band of them suffices, added a few at a
- * time: every row drawn costs the browser work on each frame of a scroll, and each batch of new
- * rows is one task that must fit between two frames.
+ * time: every row drawn costs the browser work on each frame of a scroll. In the browser new rows
+ * are drawn in slices between frames (see list-scroll.web.tsx), so the band reaches three screens
+ * ahead of the view, room for a fast fling while those slices catch up.
  */
-const FIXED_SCREENS_KEPT = 5;
+const FIXED_SCREENS_KEPT = 7;
 const FIXED_ROWS_PER_BATCH = 4;
 /** Space between two rows. */
 export const ROW_GAP = 10;
@@ -76,19 +77,47 @@ function MeasuredListItemCell<Row>({ children, style, onLayout }: CellRendererPr
   );
 }
 
+function sameProps(before: object, after: object): boolean {
+  const keys = Object.keys(before);
+  if (keys.length !== Object.keys(after).length) return false;
+  return keys.every((key) => Object.is((before as Record<string, unknown>)[key], (after as Record<string, unknown>)[key]));
+}
+
+function sameContent(before: ReactNode, after: ReactNode): boolean {
+  if (Object.is(before, after)) return true;
+  if (Array.isArray(before) && Array.isArray(after)) {
+    return before.length === after.length && before.every((child, index) => sameContent(child as ReactNode, after[index] as ReactNode));
+  }
+  return (
+    isValidElement(before) &&
+    isValidElement(after) &&
+    before.type === after.type &&
+    before.key === after.key &&
+    sameProps(before.props as object, after.props as object)
+  );
+}
+
+/**
+ * The list draws every cell of its window again each time the window moves; a cell whose item,
+ * place and row are unchanged would draw the same, so it is left as it is.
+ */
+function sameCell<Row>(before: CellRendererProps<Row>, after: CellRendererProps<Row>): boolean {
+  return before.item === after.item && before.index === after.index && before.style === after.style && sameContent(before.children, after.children);
+}
+
 /**
  * A list item of known height with the gap under it: placed by the list's arithmetic, so it is
  * never measured.
  */
 function fixedHeightCell(rowHeight: number) {
   const cellStyle = { height: rowHeight + ROW_GAP, paddingBottom: ROW_GAP };
-  return function FixedHeightListItemCell<Row>({ children, style }: CellRendererProps<Row>) {
+  return memo(function FixedHeightListItemCell<Row>({ children, style }: CellRendererProps<Row>) {
     return (
       <View role="listitem" style={[style, cellStyle]}>
         {children}
       </View>
     );
-  };
+  }, sameCell) as <Row>(props: CellRendererProps<Row>) => ReactElement;
 }
 
 function RowGap() {

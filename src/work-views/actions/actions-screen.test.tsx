@@ -1,4 +1,5 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { ShellProviders, json, startShellService } from '@/test-support/shell-harness';
 import type { ShellService } from '@/test-support/shell-harness';
 import { Actions } from './actions-screen';
@@ -114,4 +115,23 @@ test('a long list shows a screenful of each group at once, in order, with the fu
   expect(items.map((item) => within(item).getAllByRole('button').length)).toEqual(items.map(() => 1));
   expect(items).toHaveLength(within(open).getAllByRole('button').length);
   expect(within(open).queryByRole('header')).not.toBeOnTheScreen();
+});
+
+test('a row shows its action anew when the action changes in place, the rows around it as they were', async () => {
+  service.answer('GET /api/action-items?include_archived=false', json(200, [wire('a', 'OPEN'), wire('b', 'OPEN'), wire('c', 'BLOCKED')]));
+  render(<Actions />, { wrapper: ShellProviders });
+  const open = await screen.findByLabelText('Open, 2');
+  expect(within(open).getAllByText('No due date')).toHaveLength(2);
+
+  service.answer(
+    'GET /api/action-items?include_archived=false',
+    json(200, [wire('a', 'OPEN', { due_date: '2026-12-23', project_name: 'Hiring' }), wire('b', 'OPEN'), wire('c', 'BLOCKED', { description: 'Action c, waiting on legal' })]),
+  );
+  await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+  expect(await within(open).findByText('Due 23 Dec')).toBeOnTheScreen();
+  const rows = within(open).getAllByRole('button');
+  expect(within(rows[0]!).getByText('Hiring')).toBeOnTheScreen();
+  expect(within(rows[1]!).getByText('No due date')).toBeOnTheScreen();
+  expect(within(screen.getByLabelText('Blocked, 1')).getByText('Action c, waiting on legal')).toBeOnTheScreen();
 });
