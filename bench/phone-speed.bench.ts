@@ -19,8 +19,8 @@
  *   loaded by then.
  * Prints the table; checks only that each screen showed what it should.
  *
- * BENCH_ONLY=screens runs only the tap → content rows; BENCH_TRACE=<folder> keeps a Chromium
- * performance trace of each of those visits there (see support/trace.ts).
+ * BENCH_ONLY=screens, cold or actions runs that part alone; BENCH_TRACE=<folder> keeps a Chromium
+ * performance trace of each tap → content visit there (see support/trace.ts).
  */
 import { DEMO_ACTION_ITEMS } from '../service/src/action-items/action-item-seed';
 import { DEMO_MEMBER } from '../service/src/db/seed';
