@@ -1,23 +1,16 @@
 // On the web the member's area is a chunk of its own, fetched once and kept for the page's life.
 import type * as MemberAreaModule from './member-area';
+import { chunkLoad } from './chunk-load';
 
 export type MemberArea = typeof MemberAreaModule;
 
-let loaded: MemberArea | null = null;
-let pending: Promise<MemberArea> | null = null;
+const area = chunkLoad<MemberArea>(() => import('./member-area'));
 
 export function loadedMemberArea(): MemberArea | null {
-  return loaded;
+  return area.loaded();
 }
 
-/** Fetches the area (once; again after a failure, so a retry can succeed). */
+/** Fetches the area (once; again after a failure or a time-out, so a retry can succeed). */
 export function loadMemberArea(): Promise<MemberArea> {
-  pending ??= import('./member-area').then(
-    (area) => (loaded = area),
-    (failure: unknown) => {
-      pending = null;
-      throw failure;
-    },
-  );
-  return pending;
+  return area.load();
 }
