@@ -24,16 +24,21 @@ export function MobileDrawerProvider({ children }: { children: ReactNode }) {
   );
 }
 
+export interface MobileDrawerState extends MobileDrawerControl {
+  open: boolean;
+}
+
 /** Opens and closes the drawer; the caller is not drawn again when the drawer opens or closes. */
-export function useMobileDrawer(): MobileDrawerControl {
+export function useMobileDrawerControl(): MobileDrawerControl {
   const control = useContext(MobileDrawerControlContext);
   if (!control) throw new Error(MOBILE_DRAWER_MISSING);
   return control;
 }
 
-/** Whether the drawer is open; the caller is drawn again each time that changes. */
-export function useMobileDrawerOpen(): boolean {
+/** Whether the drawer is open, and its control; the caller is drawn again each time it opens or closes. */
+export function useMobileDrawer(): MobileDrawerState {
+  const control = useMobileDrawerControl();
   const open = useContext(MobileDrawerOpenContext);
   if (open === null) throw new Error(MOBILE_DRAWER_MISSING);
-  return open;
+  return { open, setOpen: control.setOpen };
 }

@@ -6,7 +6,7 @@ import { sheetStyles } from '@/app-shell/sheets/sheet-styles';
 import { colors } from '@/app-shell/theme/colors';
 import { DRAWER_ENTRIES, isEntryHighlighted } from './drawer-entries';
 import { MenuButton } from './menu-button';
-import { useMobileDrawer, useMobileDrawerOpen } from './mobile-drawer-context';
+import { useMobileDrawer, useMobileDrawerControl } from './mobile-drawer-context';
 import { PlatformSymbol } from '@/app-shell/theme/platform-symbol';
 import { ProductMark } from '@/app-shell/theme/product-mark';
 import type { ProjectSummary } from '@/service-access/client/projects';
@@ -27,7 +27,7 @@ function currentEntryProps(highlighted: boolean): { 'aria-current'?: 'page'; 'ar
 
 /** The app bar's menu button and the navigation drawer it opens. */
 export function MobileSidebar() {
-  const { setOpen } = useMobileDrawer();
+  const { setOpen } = useMobileDrawerControl();
   return (
     <>
       <MenuButton onPress={() => setOpen(true)} />
@@ -38,8 +38,7 @@ export function MobileSidebar() {
 
 /** The drawer itself, for a screen that opens it with a control of its own. */
 export function NavigationDrawer() {
-  const { setOpen } = useMobileDrawer();
-  const open = useMobileDrawerOpen();
+  const { open, setOpen } = useMobileDrawer();
   // Screens that stay mounted behind the current one share the drawer state; only the
   // screen in front draws the drawer and asks for the projects.
   const focused = useIsFocused();

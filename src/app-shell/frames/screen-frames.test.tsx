@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Text } from 'react-native';
 import { DetailScreen } from './detail-screen';
-import { useMobileDrawerOpen } from '@/app-shell/drawer/mobile-drawer-context';
+import { useMobileDrawer } from '@/app-shell/drawer/mobile-drawer-context';
 import { Screen } from './screen';
 import { json, renderInShell, startShellService } from '@/test-support/shell-harness';
 import type { ShellService } from '@/test-support/shell-harness';
@@ -27,7 +27,7 @@ afterEach(async () => {
 });
 
 function DrawerState() {
-  const open = useMobileDrawerOpen();
+  const { open } = useMobileDrawer();
   return <Text>{open ? 'drawer open' : 'drawer closed'}</Text>;
 }
 

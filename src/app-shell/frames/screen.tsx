@@ -4,7 +4,7 @@ import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBar } from './app-bar';
 import { colors } from '@/app-shell/theme/colors';
-import { useMobileDrawer } from '@/app-shell/drawer/mobile-drawer-context';
+import { useMobileDrawerControl } from '@/app-shell/drawer/mobile-drawer-context';
 import { ScreenHeading } from './screen-heading';
 import { useSwipe } from './swipe-gesture';
 
@@ -35,7 +35,7 @@ export function Screen({
   scrollable = true,
   contentStyle,
 }: ScreenProps) {
-  const { setOpen } = useMobileDrawer();
+  const { setOpen } = useMobileDrawerControl();
   const insets = useSafeAreaInsets();
   const swipe = useSwipe({ direction: 'right', enabled: !nativeCapability, onSwipe: () => setOpen(true) });
   const heading = <ScreenHeading title={title} eyebrow={eyebrow} subtitle={subtitle} hero={hero} />;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMobileDrawer } from '@/app-shell/drawer/mobile-drawer-context';
+import { useMobileDrawerControl } from '@/app-shell/drawer/mobile-drawer-context';
 import { colors } from '@/app-shell/theme/colors';
 import { PlatformSymbol } from '@/app-shell/theme/platform-symbol';
 
@@ -15,7 +15,7 @@ export const WORKSPACE_MENU_BAR_HEIGHT = 52;
  * never lies over the page's controls, with the button that opens the navigation drawer.
  */
 export function WorkspaceMenuBar() {
-  const { setOpen } = useMobileDrawer();
+  const { setOpen } = useMobileDrawerControl();
   const { bottom } = useSafeAreaInsets();
   return (
     <View role="navigation" aria-label="kivo" style={[styles.bar, { paddingBottom: bottom }]}>

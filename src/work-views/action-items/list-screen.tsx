@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMobileDrawer } from '@/app-shell/drawer/mobile-drawer-context';
+import { useMobileDrawerControl } from '@/app-shell/drawer/mobile-drawer-context';
 import { AppBar } from '@/app-shell/frames/app-bar';
 import { SCREEN_TAIL } from '@/app-shell/frames/screen';
 import { ScreenHeading } from '@/app-shell/frames/screen-heading';
@@ -42,7 +42,7 @@ export function ListScreen<Group>({
   renderGroup,
   bottom,
 }: ListScreenProps<Group>) {
-  const { setOpen } = useMobileDrawer();
+  const { setOpen } = useMobileDrawerControl();
   const insets = useSafeAreaInsets();
   const swipe = useSwipe({ direction: 'right', enabled: true, onSwipe: () => setOpen(true) });
   const renderItem: ListRenderItem<Group> = ({ item }) => renderGroup(item);

@@ -1,7 +1,7 @@
 import { usePathname } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMobileDrawerOpen } from '@/app-shell/drawer/mobile-drawer-context';
+import { useMobileDrawer } from '@/app-shell/drawer/mobile-drawer-context';
 import { colors } from '@/app-shell/theme/colors';
 import { ASK_KIVO_ENABLED } from '@/service-access/client/config';
 import { useSession } from '@/service-access/session/session-context';
@@ -14,7 +14,7 @@ const markSource = require('../../../assets/kivo-mark.png');
 export function FloatingAskKivo() {
   const { open, openAskKivo } = useAskKivoOverlay();
   const { user } = useSession();
-  const drawerOpen = useMobileDrawerOpen();
+  const { open: drawerOpen } = useMobileDrawer();
   const pathname = usePathname();
   const { bottom: bottomInset } = useSafeAreaInsets();
   const bottom = floatingAskKivoBottom({
