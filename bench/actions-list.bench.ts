@@ -13,30 +13,15 @@
  * Each figure is the median of BENCH_ROUNDS fresh pages (3 unless set), printed beside the
  * 20-row figure with "met" or "MISSED by …". Checks only that the counts and the rows showed.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 
-import type { FastifyInstance } from 'fastify';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-
-import { buildAppWebServer } from '../service/src/app-host/app-web-server';
 import { DEMO_MEMBER, seededProjectId } from '../service/src/db/seed';
 import type { KivoServer } from '../service/src/server';
-import { launchChromium } from '../e2e/support/browser';
 import { signInThroughScreen } from '../e2e/support/sign-in';
 import { fmt, spread } from './support/figures';
-import { buildBenchServer } from './support/bench-service';
+import type { BenchStack } from './support/browser-bench';
+import { BENCH_VIEWPORT, CPU_SLOWDOWN, startBenchStack } from './support/browser-bench';
 
-const ROOT = join(__dirname, '..');
-const OFFSET = Number.parseInt(process.env.KIVO_E2E_PORT_OFFSET ?? '1900', 10) || 0;
-// As e2e/ports.mjs lays them out, which jest cannot load as a module.
-const PORTS = { api: 18787 + OFFSET, workspace: 18788 + OFFSET, app: 18081 + OFFSET };
-const APP_DIR = process.env.KIVO_BENCH_APP_DIR ?? join(ROOT, OFFSET === 0 ? 'dist-e2e' : `dist-e2e-${OFFSET}`);
-const HOST = 'localhost';
-const VIEWPORT = { width: 390, height: 844 };
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const BASELINE_ROWS = 20;
 const MANY_ROWS = Number(process.env.BENCH_ACTIONS ?? 2000);
@@ -52,10 +37,8 @@ const DESCRIPTIONS = [
   'Draft the press release for the launch, share it with legal and collect their comments before Friday',
 ];
 
+let stack: BenchStack;
 let service: KivoServer;
-let appHost: FastifyInstance;
-let browser: Browser;
-let dataDir: string;
 let added = 0;
 
 function listedActions(): number {
@@ -85,29 +68,12 @@ function growListTo(total: number): void {
 }
 
 beforeAll(async () => {
-  if (!existsSync(join(APP_DIR, 'index.html'))) {
-    const script = `import { exportWeb } from './scripts/export-web.mjs';
-exportWeb({ outputDir: ${JSON.stringify(APP_DIR)}, apiUrl: 'http://${HOST}:${PORTS.api}', webUrl: 'http://${HOST}:${PORTS.workspace}' });`;
-    const built = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error(`The web build for the bench failed (exit ${built.status}).`);
-  }
-  dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-actions-'));
-  const appUrl = `http://${HOST}:${PORTS.app}`;
-  service = await buildBenchServer(dataDir, appUrl);
-  appHost = await buildAppWebServer({ appDir: APP_DIR, log: false });
-  await service.api.listen({ host: HOST, port: PORTS.api });
-  await service.workspace.listen({ host: HOST, port: PORTS.workspace });
-  await appHost.listen({ host: HOST, port: PORTS.app });
-  if (!process.env.KIVO_CHROMIUM) {
-    process.env.KIVO_CHROMIUM = spawnSync('sh', ['-c', 'command -v chromium || true'], { encoding: 'utf8' }).stdout.trim();
-  }
-  browser = await launchChromium();
+  stack = await startBenchStack();
+  service = stack.service;
 }, 5 * 60 * 1000);
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.allSettled([appHost?.close(), service?.close()]);
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await stack?.close();
 });
 
 /** Kept by the page from before its scripts run: the time of the last tap. */
@@ -213,14 +179,13 @@ interface ListFigures {
 async function measureList(allRows: number): Promise<ListFigures[]> {
   const results: ListFigures[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+    const context = await stack.browser.newContext({ viewport: BENCH_VIEWPORT, deviceScaleFactor: 1 });
     try {
       await context.addInitScript(tapProbe);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      const appUrl = `http://${HOST}:${PORTS.app}`;
-      await signInThroughScreen(page, { appUrl, apiUrl: `http://${HOST}:${PORTS.api}`, service, mailbox: service.mailbox, close: async () => undefined });
-      await page.goto(`${appUrl}/meetings`);
+      await signInThroughScreen(page, stack);
+      await page.goto(`${stack.appUrl}/meetings`);
       await page.getByRole('tab', { name: /Actions/ }).waitFor();
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.getByRole('tab', { name: /Actions/ }).click();
@@ -264,7 +229,7 @@ test('the Actions tab with 2,000 open actions against 20, in Chromium with the C
   const heap = median(many.map((run) => run.heapMb));
   const baseHeap = median(few.map((run) => run.heapMb));
   const lines = [
-    `actions list, Chromium ${VIEWPORT.width}×${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} fresh pages; baseline ${BASELINE_ROWS} rows`,
+    `actions list, Chromium ${BENCH_VIEWPORT.width}×${BENCH_VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}×, medians of ${ROUNDS} fresh pages; baseline ${BASELINE_ROWS} rows`,
     `  first rows after the tap, ${MANY_ROWS} rows: ${fmt(firstRows, 0)} ms | ${BASELINE_ROWS} rows: ${fmt(baseFirstRows, 0)} ms | goal within ${WITHIN_BASELINE}× | ${withinBaseline(firstRows, baseFirstRows)}`,
     `  heap once settled, ${MANY_ROWS} rows: ${fmt(heap, 1)} MB | ${BASELINE_ROWS} rows: ${fmt(baseHeap, 1)} MB | goal within ${WITHIN_BASELINE}× | ${withinBaseline(heap, baseHeap)}`,
     ...SCROLL_SPEEDS.map((speed, index) => {

@@ -12,30 +12,19 @@
  * built here with scripts/export-web.mjs. Prints figures; checks only that each recording reached
  * the service whole (its stored bytes hash as the phone said) and the workspace opened its meeting.
  */
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { buildAppWebServer } from '../service/src/app-host/app-web-server';
 import type { KivoServer } from '../service/src/server';
-import { launchChromium } from '../e2e/support/browser';
 import { signInThroughScreen } from '../e2e/support/sign-in';
-import type { E2EStack } from '../e2e/support/stack';
 import { describeSpread, spread } from './support/figures';
-import { buildBenchServer } from './support/bench-service';
-import { chromiumPath } from './support/chromium-path';
+import type { BenchStack } from './support/browser-bench';
+import { benchAppDir, startBenchStack } from './support/browser-bench';
 
-const ROOT = join(__dirname, '..');
-const OFFSET = Number.parseInt(process.env.KIVO_E2E_PORT_OFFSET ?? '1900', 10) || 0;
-// As e2e/ports.mjs lays them out, which jest cannot load as a module.
-const PORTS = { api: 18787 + OFFSET, workspace: 18788 + OFFSET, app: 18081 + OFFSET };
-const APP_DIR = join(ROOT, OFFSET === 0 ? 'dist-e2e' : `dist-e2e-${OFFSET}`);
-const HOST = 'localhost';
+const APP_DIR = benchAppDir();
 
 const FLOW_RUNS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** How long each flow run records before "Stop and save"; taken out again in the second figure. */
@@ -44,42 +33,20 @@ const LONG_RECORDING_MS = Number(process.env.BENCH_LONG_SECONDS ?? 300) * 1000;
 
 const RECORDED_MEETING = /^http:\/\/localhost:\d+\/meetings\/recorded\/([^/?#]+)/;
 
-function ensureWebBuild(): void {
-  if (existsSync(join(APP_DIR, 'index.html'))) return;
-  const script = `import { exportWeb } from './scripts/export-web.mjs';
-exportWeb({ outputDir: ${JSON.stringify(APP_DIR)}, apiUrl: 'http://${HOST}:${PORTS.api}', webUrl: 'http://${HOST}:${PORTS.workspace}' });`;
-  const result = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`The web build for the bench failed (exit ${result.status}).`);
-}
-
 let service: KivoServer;
-let appHost: FastifyInstance;
-let browser: Browser;
-let dataDir: string;
-let stack: E2EStack;
+let stack: BenchStack;
 let reusedBuild = false;
 
 beforeAll(async () => {
   reusedBuild = existsSync(join(APP_DIR, 'index.html'));
-  ensureWebBuild();
-  dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-flow-'));
-  const appUrl = `http://${HOST}:${PORTS.app}`;
-  service = await buildBenchServer(dataDir, appUrl);
-  appHost = await buildAppWebServer({ appDir: APP_DIR, log: false });
-  await service.api.listen({ host: HOST, port: PORTS.api });
-  await service.workspace.listen({ host: HOST, port: PORTS.workspace });
-  await appHost.listen({ host: HOST, port: PORTS.app });
-  stack = { appUrl, apiUrl: `http://${HOST}:${PORTS.api}`, service, mailbox: service.mailbox, close: async () => undefined };
-  process.env.KIVO_CHROMIUM = chromiumPath();
-  browser = await launchChromium();
+  stack = await startBenchStack();
+  service = stack.service;
   // The stand-in's quarantine wait is its own; the phone's work ends where the service has every byte.
   service.ingestion.settings.quarantineMs = 0;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.allSettled([appHost?.close(), service?.close()]);
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await stack?.close();
 });
 
 interface FlowRun {
@@ -112,7 +79,7 @@ function recordedMeetingInPage(page: Page): string | undefined {
 
 /** One pass through the flow on a fresh signed-in tab: record link, record for a while, stop and save. */
 async function runFlow(recordingMs: number): Promise<FlowRun> {
-  const context = await browser.newContext({
+  const context = await stack.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     permissions: ['microphone', 'notifications'],

@@ -7,59 +7,25 @@
  * KIVO_E2E_PORT_OFFSET (1900 unless set), built when missing. Prints figures; checks only that
  * the typing and the scrolling were done.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 
-import type { FastifyInstance } from 'fastify';
-import type { Browser, Page } from 'playwright-core';
-
-import { buildAppWebServer } from '../service/src/app-host/app-web-server';
-import type { KivoServer } from '../service/src/server';
-import { launchChromium } from '../e2e/support/browser';
 import { signInThroughScreen } from '../e2e/support/sign-in';
 import { fmt } from './support/figures';
-import { buildBenchServer } from './support/bench-service';
+import type { BenchStack } from './support/browser-bench';
+import { BENCH_VIEWPORT, startBenchStack } from './support/browser-bench';
 
-const ROOT = join(__dirname, '..');
-const OFFSET = Number.parseInt(process.env.KIVO_E2E_PORT_OFFSET ?? '1900', 10) || 0;
-// As e2e/ports.mjs lays them out, which jest cannot load as a module.
-const PORTS = { api: 18787 + OFFSET, workspace: 18788 + OFFSET, app: 18081 + OFFSET };
-const APP_DIR = join(ROOT, OFFSET === 0 ? 'dist-e2e' : `dist-e2e-${OFFSET}`);
-const HOST = 'localhost';
 const PLANNING_DAY = '00000000-0000-4000-9000-000100000003';
 const KEY_GOAL_MS = 50;
 const TASK_GOAL_MS = 100;
 
-let service: KivoServer;
-let appHost: FastifyInstance;
-let browser: Browser;
-let dataDir: string;
+let stack: BenchStack;
 let page: Page;
 
 beforeAll(async () => {
-  if (!existsSync(join(APP_DIR, 'index.html'))) {
-    const script = `import { exportWeb } from './scripts/export-web.mjs';
-exportWeb({ outputDir: ${JSON.stringify(APP_DIR)}, apiUrl: 'http://${HOST}:${PORTS.api}', webUrl: 'http://${HOST}:${PORTS.workspace}' });`;
-    const built = spawnSync(process.execPath, ['--input-type=module', '-e', script], { cwd: ROOT, stdio: 'inherit' });
-    if (built.status !== 0) throw new Error(`The web build for the bench failed (exit ${built.status}).`);
-  }
-  dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-meeting-'));
-  const appUrl = `http://${HOST}:${PORTS.app}`;
-  service = await buildBenchServer(dataDir, appUrl);
-  appHost = await buildAppWebServer({ appDir: APP_DIR, log: false });
-  await service.api.listen({ host: HOST, port: PORTS.api });
-  await service.workspace.listen({ host: HOST, port: PORTS.workspace });
-  await appHost.listen({ host: HOST, port: PORTS.app });
-  if (!process.env.KIVO_CHROMIUM) {
-    process.env.KIVO_CHROMIUM = spawnSync('sh', ['-c', 'command -v chromium || true'], { encoding: 'utf8' }).stdout.trim();
-  }
-  browser = await launchChromium();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const stack = { appUrl, apiUrl: `http://${HOST}:${PORTS.api}`, service, mailbox: service.mailbox, close: async () => undefined };
+  stack = await startBenchStack();
+  page = await stack.browser.newPage({ viewport: BENCH_VIEWPORT });
   await signInThroughScreen(page, stack);
-  await page.goto(`${appUrl}/meetings/${PLANNING_DAY}`);
+  await page.goto(`${stack.appUrl}/meetings/${PLANNING_DAY}`);
   await page.getByRole('button', { name: 'Read' }).click();
   await page.getByTestId('transcript-turn').first().waitFor();
   // The page keeps every slow keystroke and long task it sees, for the figures below.
@@ -76,9 +42,7 @@ exportWeb({ outputDir: ${JSON.stringify(APP_DIR)}, apiUrl: 'http://${HOST}:${POR
 }, 5 * 60 * 1000);
 
 afterAll(async () => {
-  await browser?.close();
-  await Promise.allSettled([appHost?.close(), service?.close()]);
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await stack?.close();
 });
 
 async function takeSeen(): Promise<{ keys: number[]; tasks: number[] }> {
