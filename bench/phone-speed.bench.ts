@@ -19,7 +19,7 @@
  *   loaded by then.
  * Prints the table; checks only that each screen showed what it should.
  *
- * BENCH_ONLY=screens, cold or actions runs that part alone; BENCH_TRACE=<folder> keeps a Chromium
+ * BENCH_ONLY=screens, cold, actions or transcript runs that part alone; BENCH_TRACE=<folder> keeps a Chromium
  * performance trace of each tap → content visit there (see support/trace.ts).
  */
 import { DEMO_ACTION_ITEMS } from '../service/src/action-items/action-item-seed';
@@ -51,7 +51,8 @@ import { traced } from './support/trace';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /**
  * BENCH_ONLY runs one part alone: screens (tap → content, on the grown stand-in), cold (the cold
- * load) or actions (the Actions tab's rows); the whole table by default.
+ * load), actions (the Actions tab's rows) or transcript (the meeting screen's rows); the whole table
+ * by default.
  */
 const ONLY = process.env.BENCH_ONLY ?? '';
 /** Open actions listed: the demo's own topped up with bench actions. */
@@ -317,6 +318,12 @@ function coldRows(cold: ColdLoad[]): string[] {
   console.log([...tableHead('the actions tab'), ...actionsTableRows(baselineRows, manyRows, baselineActions, manyActions)].join('\n'));
 });
 
+(ONLY === 'transcript' ? test : test.skip)('the transcript rows alone', async () => {
+  const shortTranscript = await transcript(shortTranscriptMeeting, false);
+  const longTranscript = await transcript(SEEDED_MEETINGS.planningDay, true);
+  console.log([...tableHead('the transcript'), ...transcriptRows(shortTranscript, longTranscript)].join('\n'));
+});
+
 (ONLY ? test.skip : test)('the phone speed table', async () => {
   const cold = await coldLoad();
   const baselineRows = listedActions(stack.service.db);
@@ -329,6 +336,19 @@ function coldRows(cold: ColdLoad[]): string[] {
   const longTranscript = await transcript(SEEDED_MEETINGS.planningDay, true);
   const screens = await everyScreen();
 
+  expect([baselineRows, manyRows]).toEqual([BASELINE_ROWS, MANY_ROWS]);
+  const lines = [
+    ...tableHead('phone speed'),
+    ...actionsTableRows(baselineRows, manyRows, baselineActions, manyActions),
+    ...transcriptRows(shortTranscript, longTranscript),
+    ...screenRows(screens),
+    ...coldRows(cold),
+  ];
+  console.log(lines.join('\n'));
+});
+
+function transcriptRows(shortTranscript: TranscriptFigures[], longTranscript: TranscriptFigures[]): string[] {
+  expect(longTranscript.every((run) => (run.searchMatches ?? 0) > 0)).toBe(true);
   const openMs = median(longTranscript.map((run) => run.openMs));
   const baseOpenMs = median(shortTranscript.map((run) => run.openMs));
   const scrollTask = median(longTranscript.map((run) => run.scrollLongestTaskMs ?? 0));
@@ -336,23 +356,14 @@ function coldRows(cold: ColdLoad[]): string[] {
   const reachedEnd = longTranscript.every((run) => run.reachedEnd);
   const notesKey = median(longTranscript.map((run) => run.notesKeyMs ?? 0));
   const searchKey = median(longTranscript.map((run) => run.searchKeyMs ?? 0));
-
-  expect([baselineRows, manyRows]).toEqual([BASELINE_ROWS, MANY_ROWS]);
-  expect(longTranscript.every((run) => (run.searchMatches ?? 0) > 0)).toBe(true);
-
-  const lines = [
-    ...tableHead('phone speed'),
-    ...actionsTableRows(baselineRows, manyRows, baselineActions, manyActions),
+  return [
     `| 3-hour transcript: opening | ${ms(openMs)} | ${SHORT_TURNS} turns: ${ms(baseOpenMs)} | within 1.5× (${ms(1.5 * baseOpenMs)}) | ${verdict(openMs <= 1.5 * baseOpenMs, `${fmt(openMs / baseOpenMs - 1.5)}×`)} |`,
     `| … longest task scrolling to its end${reachedEnd ? '' : ' (end not reached in 30 s)'} | ${ms(scrollTask)} | — | no task over 100 ms | ${verdict(scrollTask <= 100, ms(scrollTask - 100))} |`,
     `| … no "Show more" | ${showMore ? '"Show more" shown' : 'none'} | — | none | ${verdict(!showMore, 'a "Show more" button')} |`,
     `| typing notes with the long transcript shown: per key | ${ms(notesKey)} | — | under 50 ms | ${verdict(notesKey < 50, ms(notesKey - 50))} |`,
     `| transcript search "audit": per key | ${ms(searchKey)} | — | under 50 ms | ${verdict(searchKey < 50, ms(searchKey - 50))} |`,
-    ...screenRows(screens),
-    ...coldRows(cold),
   ];
-  console.log(lines.join('\n'));
-});
+}
 
 function screenRows(screens: ScreenVisit[][]): string[] {
   return screens[0]!.map((first, index) => {
