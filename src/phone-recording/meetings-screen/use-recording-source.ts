@@ -4,11 +4,11 @@
  * it suggests, and deletes the app's own temporary copy when another source takes its place.
  */
 import type { MutableRefObject } from 'react';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { trackSourceSelected } from '@/durable-store/analytics/product-events';
 import type { RecordingAsset } from '@/phone-recording/panel/completed-recording';
-import { loadRecordingDraft, persistRecordingDraft, removeRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
+import { persistRecordingDraft, removeRecordingDraft } from '@/phone-recording/drafts/recording-draft-operations';
 import type { CopyProgress } from '@/platform-services/document-picker';
 import { meetingTitleFromFilename } from '@/protected-upload/shares/accepted-recordings';
 import { deleteShareCopies } from '@/protected-upload/shares/share-copies';
@@ -16,33 +16,16 @@ import { useIncomingRecording } from '@/protected-upload/shares/incoming-share-p
 import { failureText } from '@/support/failure-text';
 
 import { confirmReplacingDraft, deleteIfPresent, pickRecordingFile } from './picked-recording';
+import type { FormMessages, SelectedRecording } from './recording-source-arrivals';
+import { useRecoveredDraft, useTakenShare } from './recording-source-arrivals';
 import type { SourceKind } from './upload-checks';
 import { isTemporarySourceOwnedByKivo } from './upload-checks';
 
-/** The recording chosen in the form; a phone recording's draft also carries its draft fields. */
-export interface SelectedRecording {
-  uri: string;
-  name: string;
-  mimeType: string | null;
-  size: number | null;
-  draftId?: string;
-  durationMs?: number;
-  suggestedTitle?: string;
-  durableRecordingId?: string | null;
-}
-
-export const DRAFT_RECOVERED_MESSAGE =
-  'Your completed recording was recovered from this phone. Confirm the project and details when you are ready.';
-export const SHARE_RECEIVED_MESSAGE = 'Shared recording received. Choose the project and confirm the details before upload.';
+export type { FormMessages, SelectedRecording } from './recording-source-arrivals';
+export { DRAFT_RECOVERED_MESSAGE, SHARE_RECEIVED_MESSAGE } from './recording-source-arrivals';
 export const RECORDING_PROTECTED_MESSAGE =
   'Recording protected on this phone. You can close kivo and return to confirm the project and details later.';
 export const SELECTION_REMOVED_MESSAGE = 'Selected recording removed. Your original file is unchanged.';
-
-/** The form's two message lines. */
-export interface FormMessages {
-  setError(text: string): void;
-  setSuccess(text: string): void;
-}
 
 /** The chosen source as the operations read it: always the latest, so a slow step never acts on an old choice. */
 export interface ChosenSource {
@@ -52,7 +35,6 @@ export interface ChosenSource {
   /** The member typed the title (a source's name may not replace it). */
   titleTyped: boolean;
 }
-
 
 interface SourceOptions {
   ownerId: MutableRefObject<string | null>;
@@ -88,43 +70,8 @@ export function useRecordingSource({ ownerId, userId, stillFor, messages }: Sour
     setTitle(newTitle);
   }, []);
 
-  // A recording draft left on this phone comes back into the form.
-  useEffect(() => {
-    if (!userId) return;
-    let current = true;
-    loadRecordingDraft(userId).then(
-      (draft) => {
-        if (!current || !draft || !stillFor(userId)) return;
-        const recovered: SelectedRecording = { ...draft };
-        setSelection((held) => held ?? recovered);
-        setSourceKind((kind) => kind ?? 'recording');
-        setTitle((typed) => (typed.trim() === '' ? draft.suggestedTitle : typed));
-        setSuccess(DRAFT_RECOVERED_MESSAGE);
-      },
-      (failure: unknown) => {
-        if (current && stillFor(userId)) setError(failureText(failure, 'kivo could not recover the recording saved on this phone.'));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [userId, stillFor, setError, setSuccess]);
-
-  // A shared recording replaces the selection (the previous file is left where it is).
-  const incomingSignature = incomingRecording?.signature ?? null;
-  const [takenShare, setTakenShare] = useState<string | null>(null);
-  if (incomingSignature !== takenShare) {
-    setTakenShare(incomingSignature);
-    if (incomingRecording) {
-      const { uri, name, mimeType, size } = incomingRecording;
-      choose({ uri, name, mimeType, size: size ?? null }, 'share', meetingTitleFromFilename(name));
-      setError('');
-      setSuccess(SHARE_RECEIVED_MESSAGE);
-    }
-  }
-  useEffect(() => {
-    if (incomingSignature) trackSourceSelected('shared_audio');
-  }, [incomingSignature]);
+  useRecoveredDraft(userId, stillFor, messages, setSelection, setSourceKind, setTitle);
+  useTakenShare(incomingRecording, choose, messages);
 
   const removeOwnedSource = useCallback(
     async (recording: SelectedRecording | null, kind: SourceKind | null) => {

@@ -59,7 +59,7 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
   const named = useNamedTurns(transcript, speakers);
   const shown = useMemo(() => searchTurns(named, searched), [named, searched]);
   const naming = useSpeakerNaming(meetingId, speakers, onSpeakersChanged);
-  const { height } = useWindowDimensions();
+  const { height, width } = useWindowDimensions();
   // The window is as tall as its turns, up to most of the screen: a few matches leave no blank.
   const [contentHeight, setContentHeight] = useState<number | null>(null);
   const fullWindow = Math.round(height * TRANSCRIPT_WINDOW_SHARE);
@@ -81,7 +81,7 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
         placeholderTextColor={colors.muted}
         value={query}
         onChangeText={setQuery}
-        style={styles.search}
+        style={width < NARROW_SCREEN ? [styles.search, styles.searchNarrow] : styles.search}
         autoCorrect={false}
         autoCapitalize="none"
       />
@@ -115,6 +115,9 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
     </View>
   );
 }
+
+/** Below this width the search's placeholder would be cut off at its full size. */
+const NARROW_SCREEN = 360;
 
 const turnKey = (turn: ShownTurn) => String(turn.id);
 
@@ -162,6 +165,7 @@ const styles = StyleSheet.create({
     color: colors.ink,
     backgroundColor: colors.paper,
   },
+  searchNarrow: { fontSize: 14, paddingHorizontal: 10 },
   empty: { color: colors.muted, fontSize: 15 },
   turn: { gap: 2, paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   turnHead: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, minHeight: 24 },
