@@ -353,12 +353,12 @@ function transcriptRows(shortTranscript: TranscriptFigures[], longTranscript: Tr
   const baseOpenMs = median(shortTranscript.map((run) => run.openMs));
   const scrollTask = median(longTranscript.map((run) => run.scrollLongestTaskMs ?? 0));
   const showMore = longTranscript.some((run) => run.showMore);
-  const reachedEnd = longTranscript.every((run) => run.reachedEnd);
+  const shortOfEnd = longTranscript.filter((run) => !run.reachedEnd).length;
   const notesKey = median(longTranscript.map((run) => run.notesKeyMs ?? 0));
   const searchKey = median(longTranscript.map((run) => run.searchKeyMs ?? 0));
   return [
     `| 3-hour transcript: opening | ${ms(openMs)} | ${SHORT_TURNS} turns: ${ms(baseOpenMs)} | within 1.5× (${ms(1.5 * baseOpenMs)}) | ${verdict(openMs <= 1.5 * baseOpenMs, `${fmt(openMs / baseOpenMs - 1.5)}×`)} |`,
-    `| … longest task scrolling to its end${reachedEnd ? '' : ' (end not reached in 30 s)'} | ${ms(scrollTask)} | — | no task over 100 ms | ${verdict(scrollTask <= 100, ms(scrollTask - 100))} |`,
+    `| … longest task scrolling to its end${shortOfEnd ? ` (end not reached in 30 s in ${shortOfEnd} of ${longTranscript.length} runs)` : ''} | ${ms(scrollTask)} | — | no task over 100 ms | ${verdict(scrollTask <= 100, ms(scrollTask - 100))} |`,
     `| … no "Show more" | ${showMore ? '"Show more" shown' : 'none'} | — | none | ${verdict(!showMore, 'a "Show more" button')} |`,
     `| typing notes with the long transcript shown: per key | ${ms(notesKey)} | — | under 50 ms | ${verdict(notesKey < 50, ms(notesKey - 50))} |`,
     `| transcript search "audit": per key | ${ms(searchKey)} | — | under 50 ms | ${verdict(searchKey < 50, ms(searchKey - 50))} |`,
