@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef, ListRenderItem } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
@@ -54,12 +54,11 @@ function PassageTurns({ transcript, speakers }: { transcript: string; speakers: 
  * scrolls straight to its end; a search filters the prepared turns behind the keystroke.
  */
 function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChanged }: TranscriptViewerProps & { speakers: readonly MeetingSpeaker[] }) {
-  const [query, setQuery] = useState('');
-  const searched = useDeferredValue(query);
+  const [searched, setSearched] = useState('');
   const named = useNamedTurns(transcript, speakers);
   const shown = useMemo(() => searchTurns(named, searched), [named, searched]);
   const naming = useSpeakerNaming(meetingId, speakers, onSpeakersChanged);
-  const { height, width } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   // The window is as tall as its turns, up to most of the screen: a few matches leave no blank.
   const [contentHeight, setContentHeight] = useState<number | null>(null);
   const fullWindow = Math.round(height * TRANSCRIPT_WINDOW_SHARE);
@@ -75,16 +74,7 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
 
   return (
     <View style={styles.viewer}>
-      <TextInput
-        accessibilityLabel="Search transcript"
-        placeholder="Search names, decisions or phrases"
-        placeholderTextColor={colors.muted}
-        value={query}
-        onChangeText={setQuery}
-        style={width < NARROW_SCREEN ? [styles.search, styles.searchNarrow] : styles.search}
-        autoCorrect={false}
-        autoCapitalize="none"
-      />
+      <TranscriptSearchField onSearch={setSearched} />
       {shown.length === 0 ? <Text style={styles.empty}>{`No transcript matches “${searched}”.`}</Text> : null}
       <View style={{ height: windowHeight }}>
         <FlashList
@@ -118,6 +108,34 @@ function SearchableTranscript({ transcript, meetingId, speakers, onSpeakersChang
 
 /** Below this width the search's placeholder would be cut off at its full size. */
 const NARROW_SCREEN = 360;
+
+/**
+ * The search's text lives here, so a keystroke redraws only the field; the transcript follows in
+ * a transition that gives way to the next key.
+ */
+const TranscriptSearchField = memo(function TranscriptSearchField({ onSearch }: { onSearch: (query: string) => void }) {
+  const [query, setQuery] = useState('');
+  const { width } = useWindowDimensions();
+  const change = useCallback(
+    (text: string) => {
+      setQuery(text);
+      startTransition(() => onSearch(text));
+    },
+    [onSearch],
+  );
+  return (
+    <TextInput
+      accessibilityLabel="Search transcript"
+      placeholder="Search names, decisions or phrases"
+      placeholderTextColor={colors.muted}
+      value={query}
+      onChangeText={change}
+      style={width < NARROW_SCREEN ? [styles.search, styles.searchNarrow] : styles.search}
+      autoCorrect={false}
+      autoCapitalize="none"
+    />
+  );
+});
 
 const turnKey = (turn: ShownTurn) => String(turn.id);
 
