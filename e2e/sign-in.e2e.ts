@@ -63,7 +63,7 @@ test('the pre-rendered form shows before the script and keeps what was typed int
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(/\/_expo\/static\/js\/web\/entry-[^/]*\.js$/, async (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/[^/]*\.js$/, async (route) => {
     await held;
     await route.continue();
   });
@@ -84,10 +84,17 @@ test('the pre-rendered form shows before the script and keeps what was typed int
 test('a signed-in member opening the app sees the loading spinner, never the sign-in form, before the workspace', async () => {
   const page = await openPhonePage(suite.browser);
   await signInThroughScreen(page, suite.stack);
-  const response = await page.request.get(suite.stack.appUrl);
-  const html = await response.text();
-  assert.match(html, /aria-label="Loading kivo"/);
-  assert.doesNotMatch(html, /Email address/);
+  // Whatever the page holds from its first byte on: the pre-rendered page, then the app's own screens.
+  await page.addInitScript(() => {
+    const seen = { form: false, spinner: false };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    new MutationObserver(() => {
+      seen.form ||= document.querySelector('input[aria-label="Email address"]') !== null;
+      seen.spinner ||= document.querySelector('[aria-label="Loading kivo"]') !== null;
+    }).observe(document, { subtree: true, childList: true });
+  });
   await page.goto(suite.stack.appUrl);
   await page.waitForURL(/\/hybrid$/);
+  await page.frameLocator('iframe[title="kivo workspace"]').getByText(DEMO).waitFor();
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { seen: unknown }).seen), { form: false, spinner: true });
 });

@@ -100,7 +100,7 @@ test('a wrong code shows the one sign-in message, keeps the step and the code, a
   fireEvent.press(screen.getByRole('link', { name: 'Use a different email' }));
   expect(platform.keyboard.dismissCount).toBe(1);
   expect(screen.getByRole('header', { name: 'Sign in to kivo.' })).toBeTruthy();
-  expect(screen.getByLabelText('Email address')).toHaveDisplayValue(`  ${DEMO} `);
+  expect(screen.getByLabelText('Email address').props.value).toBe(`  ${DEMO} `);
   expect(screen.queryByRole('alert')).toBeNull();
 });
 

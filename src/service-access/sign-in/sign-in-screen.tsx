@@ -56,8 +56,8 @@ export function SignIn() {
   const shortWindow = useShortWindow(SHORT_WINDOW_HEIGHT);
 
   useEffect(() => {
-    // On the web the form is on the page before the script has run, and what was typed by then
-    // is the member's: the field holds it, uncontrolled, and the form takes it up here.
+    // On the web the form is on the page before the script has run. What was typed into the field
+    // by then is still in it when the app has taken the page over, and is the member's.
     const typed = textTypedBeforeStart(emailField.current);
     if (typed !== '') setEmail(typed);
   }, []);
@@ -170,7 +170,7 @@ export function SignIn() {
                     returnKeyType="next"
                     placeholder="you@company.com"
                     placeholderTextColor={colors.muted}
-                    defaultValue={email}
+                    value={email}
                     onChangeText={setEmail}
                     onSubmitEditing={sendCode}
                     editable={!busy}
