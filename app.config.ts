@@ -17,7 +17,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'ai.kivo.app',
   },
   ios: { bundleIdentifier: 'ai.kivo.app' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'static' },
   plugins: [
     'expo-router',
     'expo-secure-store',

@@ -247,18 +247,48 @@ async function everyScreen(): Promise<ScreenVisit[][]> {
 
 interface ColdLoad {
   formMs: number;
+  /** When the form takes input: text typed as it showed has reached the app, which enables the button. */
+  inputMs: number;
   longestTaskMs: number;
   files: number;
   encoded: number;
   decoded: number;
 }
 
+type FormWatch = { formShownAt?: number; __bench?: { find(role: string, pattern: string): HTMLElement[] } };
+
+/**
+ * Runs in the page before its scripts and checks at every frame, as shownAt does, for the form. A
+ * page drawn before its script runs (pre-rendered) shows the form while that script then holds the
+ * main thread, which would keep the bench's own checks from the page until long after that frame.
+ */
+function watchForTheForm(): void {
+  const page = window as unknown as FormWatch;
+  const check = () => {
+    if (page.__bench && page.__bench.find('textbox', '^Email address$').length > 0) page.formShownAt = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 async function coldLoad(): Promise<ColdLoad[]> {
   return rounds(async ({ page }) => {
+    await page.addInitScript(watchForTheForm);
     await page.goto(`${stack.appUrl}/sign-in`, { waitUntil: 'commit' });
-    const formMs = await shownAt(page, 'textbox', /^Email address$/);
-    return { formMs, longestTaskMs: await longestTask(page, 0, formMs), ...(await scriptBytes(page)) };
+    const formMs = (await (await page.waitForFunction(() => (window as unknown as FormWatch).formShownAt ?? 0, null, { timeout: 60000 })).jsonValue()) as number;
+    await page.getByLabel('Email address').fill(DEMO_MEMBER.email);
+    const inputMs = await enabledAt(page, 'Email me a code');
+    return { formMs, inputMs, longestTaskMs: await longestTask(page, 0, inputMs), ...(await scriptBytes(page)) };
   });
+}
+
+async function enabledAt(page: Page, button: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (name) => (document.querySelector(`[role="button"][aria-label="${name}"]:not([aria-disabled="true"])`) ? performance.now() : 0),
+    button,
+    { polling: 'raf', timeout: 60000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 const verdict = (met: boolean, by: string) => (met ? 'met' : `MISSED by ${by}`);
@@ -288,12 +318,13 @@ const tableHead = (title: string) => [`${title}, Chromium ${390}×${844}, CPU sl
 
 function coldRows(cold: ColdLoad[]): string[] {
   const formMs = median(cold.map((run) => run.formMs));
+  const inputMs = median(cold.map((run) => run.inputMs));
   const coldTask = median(cold.map((run) => run.longestTaskMs));
   const decoded = median(cold.map((run) => run.decoded));
   const encoded = median(cold.map((run) => run.encoded));
   const files = median(cold.map((run) => run.files));
   return [
-    `| cold load to the sign-in form | ${ms(formMs)} (longest task ${ms(coldTask)}) | — | under 600 ms | ${verdict(formMs < 600, ms(formMs - 600))} |`,
+    `| cold load to the sign-in form | ${ms(formMs)} (takes input at ${ms(inputMs)}; longest task by then ${ms(coldTask)}) | — | under 600 ms | ${verdict(formMs < 600, ms(formMs - 600))} |`,
     `| … the first screen's JavaScript | ${kb(decoded)} in ${fmt(files, 0)} files (${kb(encoded)} sent) | — | under 1,200 kB | ${verdict(decoded < 1200 * 1024, kb(decoded - 1200 * 1024))} |`,
   ];
 }

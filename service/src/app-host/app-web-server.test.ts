@@ -48,3 +48,44 @@ test('no other origin may frame the app', async () => {
     expect((await fetch(`${baseUrl}${path}`)).headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
   }
 });
+
+describe('a pre-rendered build', () => {
+  let staticDir: string;
+  let staticServer: FastifyInstance;
+  let staticUrl: string;
+  const pages = ['index.html', 'sign-in.html', 'meetings.html', '(tabs)/meetings.html', 'meetings/[meetingId].html', 'meetings/new.html', 'docs/[...rest].html', '+not-found.html', '_sitemap.html'];
+
+  beforeAll(async () => {
+    staticDir = mkdtempSync(join(tmpdir(), 'kivo-app-static-'));
+    for (const page of pages) {
+      mkdirSync(join(staticDir, page, '..'), { recursive: true });
+      writeFileSync(join(staticDir, page), `page ${page}`);
+    }
+    staticServer = await buildAppWebServer({ appDir: staticDir, log: false });
+    await staticServer.listen({ host: '127.0.0.1', port: 0 });
+    staticUrl = `http://127.0.0.1:${(staticServer.server.address() as { port: number }).port}`;
+  });
+
+  afterAll(async () => {
+    await staticServer.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 'index.html'],
+    ['/sign-in', 'sign-in.html'],
+    ['/sign-in?next=%2Fmeetings', 'sign-in.html'],
+    ['/meetings', 'meetings.html'],
+    ['/meetings/', 'meetings.html'],
+    ['/meetings/00000000-0000-4000-8000-000100000001', 'meetings/[meetingId].html'],
+    ['/meetings/new', 'meetings/new.html'],
+    ['/docs/a/b', 'docs/[...rest].html'],
+    ['/meetings/recorded/abc', '+not-found.html'],
+    ['/no-such-page', '+not-found.html'],
+  ])('%s gets %s', async (path, page) => {
+    const response = await fetch(`${staticUrl}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toBe(`page ${page}`);
+  });
+});

@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import type { LogDestination } from '../logging';
 import { logOptions } from '../logging';
+import { readPrerenderedPages } from './prerendered-pages';
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>kivo</title></head>
@@ -13,9 +14,10 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 `;
 
 /**
- * Serves the app's exported web build. Client routes such as /sign-in have no file of their own,
- * so a page request that matches no file gets index.html and the router takes over in the browser;
- * a missing asset (a path with an extension) stays a 404.
+ * Serves the app's exported web build. A page request gets its route's pre-rendered page (any id
+ * for a dynamic route such as /meetings/:id), and the router takes over in the browser; a path that
+ * matches no route gets the not-found page (index.html in a single-page build); a missing asset (a
+ * path with an extension) stays a 404.
  */
 export async function buildAppWebServer(options: { appDir: string; log: LogDestination | false }): Promise<FastifyInstance> {
   const root = resolve(options.appDir);
@@ -26,6 +28,7 @@ export async function buildAppWebServer(options: { appDir: string; log: LogDesti
     return payload;
   });
   const hasBuild = existsSync(join(root, 'index.html'));
+  const pageFor = hasBuild ? readPrerenderedPages(root) : () => 'index.html';
   if (hasBuild) {
     await server.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
   }
@@ -34,7 +37,7 @@ export async function buildAppWebServer(options: { appDir: string; log: LogDesti
     const isPageRequest = (request.method === 'GET' || request.method === 'HEAD') && extname(path) === '';
     if (!isPageRequest) return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
     if (!hasBuild) return reply.status(503).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
-    return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.type('text/html; charset=utf-8').sendFile(pageFor(path));
   });
   return server;
 }

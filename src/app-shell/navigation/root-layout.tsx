@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +19,10 @@ export function RootLayout() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SessionProvider>
+          {/* The web's pre-rendered pages take their title from here. */}
+          <Head>
+            <title>kivo</title>
+          </Head>
           <MemberShell>
             <StatusBar style="light" />
             <Stack screenOptions={{ headerShown: false }} />

@@ -10,7 +10,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,12 +17,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { preloadMemberArea } from '@/app-shell/member-area/member-shell';
 import { colors } from '@/app-shell/theme/colors';
 import { keyboard } from '@/platform-services/keyboard';
+import { textTypedBeforeStart } from '@/platform-services/typed-ahead';
 import { urlOpener } from '@/platform-services/url-opener';
 
 import { PUBLIC_SITE_URL, WAITLIST_URL } from '@/service-access/client/config';
 import { useSession } from '@/service-access/session/session-context';
 import { SIGN_IN_CODE_LENGTH, signInCodeFromInput } from './sign-in-code';
 import { reportNativeSignInError } from './sign-in-error';
+import { useShortWindow } from './short-window';
 import { BrandRow, SignInStory } from './sign-in-story';
 
 const SHORT_WINDOW_HEIGHT = 720;
@@ -48,10 +49,18 @@ export function SignIn() {
   const [code, setCode] = useState('');
   const [challenge, setChallenge] = useState('');
   const codeField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const keyboardVisible = useKeyboardVisible();
-  const { height } = useWindowDimensions();
+  const shortWindow = useShortWindow(SHORT_WINDOW_HEIGHT);
+
+  useEffect(() => {
+    // On the web the form is on the page before the script has run. What was typed into the field
+    // by then is still in it when the app has taken the page over, and is the member's.
+    const typed = textTypedBeforeStart(emailField.current);
+    if (typed !== '') setEmail(typed);
+  }, []);
 
   if (user) return <Redirect href="/hybrid" />;
 
@@ -111,7 +120,7 @@ export function SignIn() {
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            {compact ? <BrandRow small /> : <SignInStory short={height < SHORT_WINDOW_HEIGHT} />}
+            {compact ? <BrandRow small /> : <SignInStory short={shortWindow} />}
             <View style={styles.form}>
               <Text accessibilityRole="header" style={styles.heading}>
                 {codeStep ? 'Check your email.' : 'Sign in to kivo.'}
@@ -152,6 +161,7 @@ export function SignIn() {
                   <Text style={styles.label}>Email address</Text>
                   <TextInput
                     key="email-address"
+                    ref={emailField}
                     accessibilityLabel="Email address"
                     autoCapitalize="none"
                     autoComplete="email"

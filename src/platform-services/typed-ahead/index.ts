@@ -1,0 +1,1 @@
+export { textTypedBeforeStart } from './adapter';
