@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, renderRouter, screen, waitFor } from 'expo-rou
 import { Text } from 'react-native';
 
 import { RECORDING_DRAFTS_DIRECTORY } from '@/phone-recording/drafts/recording-draft-store';
-import { keepRecordingNotes, keptRecordingNotes, RECORDING_NOTES_BASE_NAME } from '@/phone-recording/drafts/recording-notes-store';
+import { allKeptRecordingNotes, keepRecordingNotes, keptRecordingNotes, RECORDING_NOTES_BASE_NAME } from '@/phone-recording/drafts/recording-notes-store';
 import { RECORDING_CONSENT } from '@/phone-recording/panel/recorder-texts';
 import { setDurableRecorderForTests } from '@/phone-recording/recorder-module/durable-recorder';
 import { recorderScreenDrafts } from '@/phone-recording/recorder-module/recorder-screen-drafts';
@@ -62,6 +62,11 @@ describe('the phone recorder on the capture route', () => {
   afterEach(async () => {
     // The screens' own requests end with them, before the stand-in closes.
     cleanup();
+    // A screen writes its last notes as it unmounts: they land on this test's phone, not the next one's.
+    for (let round = 0; round < 3; round += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await allKeptRecordingNotes();
+    }
     jest.useRealTimers();
     setUploadTransportForTests(null);
     setDurableRecorderForTests(undefined);
