@@ -148,8 +148,10 @@ test.each([
   renderInShell(<MobileSidebar />);
   await openDrawer();
   fireEvent.press(button(label));
-  expect(mockRouter.push).toHaveBeenCalledWith(route);
+  // The drawer is down at once; the route is pushed after the frame that shows it closed.
   expect(screen.queryByRole('button', { name: label })).not.toBeOnTheScreen();
+  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith(route));
+  expect(mockRouter.push).toHaveBeenCalledTimes(1);
 });
 
 test('"Workspace" comes first, closes the drawer and goes back to the workspace left open below', async () => {
@@ -168,8 +170,8 @@ test('a project row closes the drawer and opens that project', async () => {
   renderInShell(<MobileSidebar />);
   await openDrawer();
   fireEvent.press(await screen.findByRole('button', { name: 'Project 02' }));
-  expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/projects/[projectId]', params: { projectId: 'p-2' } });
   expect(screen.queryByRole('button', { name: 'Project 02' })).not.toBeOnTheScreen();
+  await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/projects/[projectId]', params: { projectId: 'p-2' } }));
 });
 
 test('"Sign out" closes the drawer and signs out without navigating', async () => {

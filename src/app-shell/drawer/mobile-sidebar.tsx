@@ -51,6 +51,10 @@ export function NavigationDrawer() {
   );
 }
 
+function afterNextFrame(work: () => void) {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: () => void }) {
   const router = useRouter();
   const pathname = usePathname();
@@ -58,9 +62,11 @@ function DrawerLayer({ projects, close }: { projects: ProjectSummary[]; close: (
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
+  // The drawer closes at once and the screen is pushed after the next frame: taking the drawer
+  // down and drawing the new screen are two pieces of work, and in one task the tap waited for both.
   const go = (route: string, params?: Record<string, string>) => {
     close();
-    router.push(params ? { pathname: route, params } : route);
+    afterNextFrame(() => router.push(params ? { pathname: route, params } : route));
   };
   // The workspace is gone back to, not opened again: the page the member left is still there.
   const goToWorkspace = () => {

@@ -1,5 +1,5 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Stack, router, useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { json, ShellProviders, startShellService } from '@/test-support/shell-harness';
 import type { ShellService } from '@/test-support/shell-harness';
@@ -84,4 +84,19 @@ test('only the screen in front draws the drawer after moving between tabs', asyn
   expect(service.count('GET /api/projects')).toBe(2);
   expect(screen.getAllByRole('button', { name: 'All Actions', includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getByRole('button', { name: 'All Actions' })).toBeSelected();
+});
+
+test('a tab left behind reads its list again when it is shown again, and not while it is out of sight', async () => {
+  const actionsRead = () => service.count('GET /api/action-items?include_archived=false');
+  renderRouter(ROUTES, { initialUrl: '/actions' });
+  await waitFor(() => expect(actionsRead()).toBe(1));
+
+  act(() => router.navigate('/meetings'));
+  expect(await screen.findByRole('header', { name: 'All Meetings' })).toBeOnTheScreen();
+  await waitFor(() => expect(service.count('GET /api/meetings')).toBe(1));
+  expect(actionsRead()).toBe(1);
+
+  act(() => router.navigate('/actions'));
+  await waitFor(() => expect(actionsRead()).toBe(2));
+  expect(screen.getByRole('header', { name: 'All Actions' })).toBeOnTheScreen();
 });
