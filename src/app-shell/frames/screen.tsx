@@ -23,7 +23,25 @@ export interface ScreenProps {
   contentStyle?: StyleProp<ViewStyle>;
 }
 
-/** The frame of the tab screens; a swipe to the right opens the navigation drawer. */
+/**
+ * The frame every tab screen stands in: the app bar on top and `children` as the screen's main
+ * area; a swipe to the right opens the navigation drawer.
+ */
+export function ScreenFrame({ nativeCapability = false, children }: { nativeCapability?: boolean; children: ReactNode }) {
+  const { setOpen } = useMobileDrawerControl();
+  const insets = useSafeAreaInsets();
+  const swipe = useSwipe({ direction: 'right', enabled: !nativeCapability, onSwipe: () => setOpen(true) });
+  return (
+    <View style={styles.frame} testID="screen-frame" {...swipe}>
+      <View role="banner" style={[styles.top, { paddingTop: insets.top }]}>
+        <AppBar nativeCapability={nativeCapability} />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** The tab screens' frame around a scrolling (or, unless `scrollable`, a fixed) main area. */
 export function Screen({
   title,
   eyebrow,
@@ -35,21 +53,15 @@ export function Screen({
   scrollable = true,
   contentStyle,
 }: ScreenProps) {
-  const { setOpen } = useMobileDrawerControl();
-  const insets = useSafeAreaInsets();
-  const swipe = useSwipe({ direction: 'right', enabled: !nativeCapability, onSwipe: () => setOpen(true) });
   const heading = <ScreenHeading title={title} eyebrow={eyebrow} subtitle={subtitle} hero={hero} />;
 
   return (
-    <View style={styles.frame} testID="screen-frame" {...swipe}>
-      <View role="banner" style={[styles.top, { paddingTop: insets.top }]}>
-        <AppBar nativeCapability={nativeCapability} />
-      </View>
+    <ScreenFrame nativeCapability={nativeCapability}>
       {scrollable ? (
         <ScrollView
           role="main"
-          style={styles.canvas}
-          contentContainerStyle={[styles.content, contentStyle]}
+          style={screenArea.canvas}
+          contentContainerStyle={[screenArea.content, contentStyle]}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}>
           {heading}
@@ -57,18 +69,22 @@ export function Screen({
           <View style={{ height: SCREEN_TAIL }} />
         </ScrollView>
       ) : (
-        <View role="main" style={[styles.canvas, styles.content, contentStyle]}>
+        <View role="main" style={[screenArea.canvas, screenArea.content, contentStyle]}>
           {heading}
           {children}
         </View>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.canvas },
   top: { backgroundColor: colors.midnight },
+});
+
+/** The main area's own styles, for a screen that brings its own scroll container. */
+export const screenArea = StyleSheet.create({
   canvas: { flex: 1, backgroundColor: colors.canvas },
   content: { padding: 16, gap: 16 },
 });

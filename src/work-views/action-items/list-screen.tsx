@@ -1,13 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ListRenderItem, RefreshControlProps } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useMobileDrawerControl } from '@/app-shell/drawer/mobile-drawer-context';
-import { AppBar } from '@/app-shell/frames/app-bar';
-import { SCREEN_TAIL } from '@/app-shell/frames/screen';
+import { SCREEN_TAIL, ScreenFrame, screenArea } from '@/app-shell/frames/screen';
 import { ScreenHeading } from '@/app-shell/frames/screen-heading';
-import { useSwipe } from '@/app-shell/frames/swipe-gesture';
-import { colors } from '@/app-shell/theme/colors';
 import { renderListScroll } from './list-scroll';
 
 export interface ListScreenProps<Group> {
@@ -42,19 +37,14 @@ export function ListScreen<Group>({
   renderGroup,
   bottom,
 }: ListScreenProps<Group>) {
-  const { setOpen } = useMobileDrawerControl();
-  const insets = useSafeAreaInsets();
-  const swipe = useSwipe({ direction: 'right', enabled: true, onSwipe: () => setOpen(true) });
   const renderItem: ListRenderItem<Group> = ({ item }) => renderGroup(item);
 
   return (
-    <View style={styles.frame} testID="screen-frame" {...swipe}>
-      <View style={[styles.top, { paddingTop: insets.top }]}>
-        <AppBar />
-      </View>
+    <ScreenFrame>
       <FlatList
-        style={styles.canvas}
-        contentContainerStyle={styles.content}
+        role="main"
+        style={screenArea.canvas}
+        contentContainerStyle={screenArea.content}
         keyboardShouldPersistTaps="handled"
         renderScrollComponent={renderListScroll}
         refreshControl={refreshControl}
@@ -74,14 +64,10 @@ export function ListScreen<Group>({
           </View>
         }
       />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colors.canvas },
-  top: { backgroundColor: colors.midnight },
-  canvas: { flex: 1, backgroundColor: colors.canvas },
-  content: { padding: 16, gap: 16 },
   stack: { gap: 16 },
 });
