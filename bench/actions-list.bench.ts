@@ -9,7 +9,8 @@
  * - scrolling: the list moved at 2,000 and at 6,000 px/s for 4 s (or to its end), with no pointer
  *   left resting on the page (a phone has none once the finger lifts, while a mouse left over the
  *   tab has Chromium hit-test under it after every scrolled frame); the frames dropped of those
- *   due, and how often the middle of the screen showed no list item (a row not yet drawn).
+ *   due, and how often the middle of the screen showed no drawn row (no list item there, or one
+ *   whose row is not yet drawn).
  * Each figure is the median of BENCH_ROUNDS fresh pages (3 unless set), printed beside the
  * 20-row figure with "met" or "MISSED by …". Checks only that the counts and the rows showed.
  */
@@ -150,7 +151,9 @@ async function scrollList(page: Page, pxPerSecond: number, limitMs: number): Pro
           scroller.scrollTop = startTop + ((now - started) * pxPerSecond) / 1000;
           if (frames % 6 === 0) {
             samples += 1;
-            if (!document.elementFromPoint(middle.x, middle.y)?.closest('[role="listitem"]')) blank += 1;
+            // A list item counts once its row is drawn in it, not while it only holds the row's place.
+            const item = document.elementFromPoint(middle.x, middle.y)?.closest('[role="listitem"]');
+            if (!item?.firstElementChild) blank += 1;
           }
           still = scroller.scrollTop === before ? still + 1 : 0;
           if (still >= 10 || now - started > limitMs) {

@@ -20,8 +20,9 @@
  *   loaded by then.
  * Prints the table; checks only that each screen showed what it should.
  *
- * BENCH_ONLY=screens, cold, actions or transcript runs that part alone; BENCH_TRACE=<folder> keeps a Chromium
- * performance trace of each tap → content visit there (see support/trace.ts).
+ * BENCH_ONLY=screens, cold, actions or transcript runs that part alone; BENCH_TRACE=<folder> keeps
+ * a Chromium performance trace of each tap → content visit and of each scroll of the actions list
+ * there (see support/trace.ts).
  */
 import { DEMO_ACTION_ITEMS } from '../service/src/action-items/action-item-seed';
 import { DEMO_MEMBER } from '../service/src/db/seed';
@@ -130,7 +131,7 @@ async function liftPointer(page: Page): Promise<void> {
 }
 
 async function actionsTab(allRows: number): Promise<ActionsFigures[]> {
-  return rounds(async ({ page, cdp }) => {
+  return rounds(async ({ page, cdp }, round) => {
     await signedInOn(page, '/meetings', () => shownAt(page, 'tab', /Actions/));
     await page.getByRole('tab', { name: /Actions/ }).click();
     const drawn = await rowsFillScreenAt(page, ACTION_ROW, allRows);
@@ -138,7 +139,7 @@ async function actionsTab(allRows: number): Promise<ActionsFigures[]> {
     await page.waitForTimeout(1000);
     const heap = await heapMb(cdp);
     await liftPointer(page);
-    const scroll = await scrollContainerOf(page, 'button', ACTION_ROW, 60, 4000);
+    const scroll = await traced(cdp, `scroll-actions-${allRows}-${round + 1}`, () => scrollContainerOf(page, 'button', ACTION_ROW, 60, 4000));
     const droppedPercent = (100 * scroll.droppedFrames) / (scroll.frames + scroll.droppedFrames);
     return { drawnMs, heapMb: heap, droppedPercent };
   });

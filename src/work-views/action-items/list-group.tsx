@@ -1,5 +1,5 @@
-import { isValidElement, memo, useCallback, useMemo } from 'react';
-import type { ReactElement, ReactNode } from 'react';
+import { memo, useCallback, useMemo } from 'react';
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { CellRendererProps, ListRenderItem } from 'react-native';
 import { SectionHeading } from './section-heading';
@@ -9,13 +9,15 @@ const FIRST_ROWS = 12;
 /** Screens of rows kept drawn around the one in view (half above, half below). */
 const SCREENS_KEPT = 9;
 /**
- * Rows of known height need no measuring, so a narrower band of them suffices, added a few at a
- * time: every row drawn costs the browser work on each frame of a scroll. In the browser new rows
- * are drawn in slices between frames (see list-scroll.web.tsx), so the band reaches three screens
- * ahead of the view, room for a fast fling while those slices catch up.
+ * Rows of known height need no measuring, so a narrower band of them suffices: every row drawn
+ * costs the browser work on each frame of a scroll. In the browser new rows are drawn in slices
+ * between frames (see list-scroll.web.tsx), so the band reaches three screens ahead of the view,
+ * room for a fast fling while those slices catch up.
  */
 const FIXED_SCREENS_KEPT = 7;
-const FIXED_ROWS_PER_BATCH = 4;
+/** Rows of known height handed to the list as one cell, about a phone screen of them. */
+const ROWS_PER_RUN = 6;
+const FIRST_RUNS = Math.ceil(FIRST_ROWS / ROWS_PER_RUN);
 /** Space between two rows. */
 export const ROW_GAP = 10;
 
@@ -36,17 +38,12 @@ export interface ListGroupProps<Row> {
  * "{title}, {count}". The rows follow the scrolling of the screen's list, so only those near
  * the view are drawn.
  */
-export function ListGroup<Row>({ title, rows, rowKey, renderRow, rowHeight }: ListGroupProps<Row>) {
+export function ListGroup<Row>(props: ListGroupProps<Row>) {
+  return props.rowHeight === undefined ? <MeasuredListGroup {...props} /> : <FixedHeightListGroup {...props} rowHeight={props.rowHeight} />;
+}
+
+function MeasuredListGroup<Row>({ title, rows, rowKey, renderRow }: ListGroupProps<Row>) {
   const renderItem: ListRenderItem<Row> = ({ item }) => renderRow(item);
-  const rowLayout = useCallback(
-    (_rows: ArrayLike<Row> | null | undefined, index: number) => ({
-      length: rowHeight! + ROW_GAP,
-      offset: (rowHeight! + ROW_GAP) * index,
-      index,
-    }),
-    [rowHeight],
-  );
-  const FixedCell = useMemo(() => (rowHeight === undefined ? undefined : fixedHeightCell(rowHeight)), [rowHeight]);
   return (
     <View style={styles.group}>
       <SectionHeading title={title} count={rows.length} />
@@ -56,17 +53,92 @@ export function ListGroup<Row>({ title, rows, rowKey, renderRow, rowHeight }: Li
         data={rows}
         keyExtractor={rowKey}
         renderItem={renderItem}
-        CellRendererComponent={FixedCell ?? MeasuredListItemCell}
-        getItemLayout={FixedCell ? rowLayout : undefined}
-        ItemSeparatorComponent={FixedCell ? undefined : RowGap}
+        CellRendererComponent={MeasuredListItemCell}
+        ItemSeparatorComponent={RowGap}
         initialNumToRender={FIRST_ROWS}
-        windowSize={FixedCell ? FIXED_SCREENS_KEPT : SCREENS_KEPT}
-        maxToRenderPerBatch={FixedCell ? FIXED_ROWS_PER_BATCH : undefined}
+        windowSize={SCREENS_KEPT}
         scrollEnabled={false}
       />
     </View>
   );
 }
+
+/**
+ * Rows of one height are handed to the list a run at a time: each time its window moves the list
+ * draws every cell of the window again, so fewer, taller cells make each move cheaper, and the
+ * window moves once a run of rows instead of once a row. A run adds no element of its own: its
+ * rows are list items of the group's list.
+ */
+function FixedHeightListGroup<Row>({ title, rows, rowKey, renderRow, rowHeight }: ListGroupProps<Row> & { rowHeight: number }) {
+  const runs = useMemo(() => rowRuns(rows, ROWS_PER_RUN), [rows]);
+  const renderItem: ListRenderItem<readonly Row[]> = ({ item }) => (
+    <FixedHeightRun rows={item} rowKey={rowKey} renderRow={renderRow} rowHeight={rowHeight} />
+  );
+  const runLayout = useCallback(
+    (_runs: ArrayLike<readonly Row[]> | null | undefined, index: number) => {
+      const runLength = (rowHeight + ROW_GAP) * ROWS_PER_RUN;
+      const shown = Math.min(ROWS_PER_RUN, rows.length - index * ROWS_PER_RUN);
+      return { length: (rowHeight + ROW_GAP) * shown, offset: runLength * index, index };
+    },
+    [rowHeight, rows.length],
+  );
+  return (
+    <View style={styles.group}>
+      <SectionHeading title={title} count={rows.length} />
+      <FlatList
+        role="list"
+        accessibilityLabel={`${title}, ${rows.length}`}
+        data={runs}
+        keyExtractor={runKey}
+        renderItem={renderItem}
+        CellRendererComponent={RunCell}
+        getItemLayout={runLayout}
+        initialNumToRender={FIRST_RUNS}
+        windowSize={FIXED_SCREENS_KEPT}
+        maxToRenderPerBatch={1}
+        scrollEnabled={false}
+      />
+    </View>
+  );
+}
+
+function rowRuns<Row>(rows: readonly Row[], size: number): (readonly Row[])[] {
+  const runs: (readonly Row[])[] = [];
+  for (let start = 0; start < rows.length; start += size) runs.push(rows.slice(start, start + size));
+  return runs;
+}
+
+/**
+ * Runs are keyed by place, so the runs stay when the rows change; inside a run the rows are keyed
+ * by row, and a memoised row that stays in its run is not drawn again.
+ */
+const runKey = (_run: unknown, index: number) => String(index);
+
+/** A run's cell adds nothing to the page: its rows sit in the list itself. */
+function RunCell<Row>({ children }: CellRendererProps<Row>) {
+  return <>{children}</>;
+}
+
+interface FixedHeightRunProps<Row> {
+  rows: readonly Row[];
+  rowKey: (row: Row) => string;
+  renderRow: (row: Row) => ReactElement;
+  rowHeight: number;
+}
+
+/** The rows of a run, each a list item of known height with the gap under it; drawn again only when its rows change. */
+const FixedHeightRun = memo(function FixedHeightRun<Row>({ rows, rowKey, renderRow, rowHeight }: FixedHeightRunProps<Row>) {
+  const cellStyle = useMemo(() => ({ height: rowHeight + ROW_GAP, paddingBottom: ROW_GAP }), [rowHeight]);
+  return (
+    <>
+      {rows.map((row) => (
+        <View key={rowKey(row)} role="listitem" style={cellStyle}>
+          {renderRow(row)}
+        </View>
+      ))}
+    </>
+  );
+}) as <Row>(props: FixedHeightRunProps<Row>) => ReactElement;
 
 /** Each row's cell is a list item, so the list holds list items only. */
 function MeasuredListItemCell<Row>({ children, style, onLayout }: CellRendererProps<Row>) {
@@ -75,49 +147,6 @@ function MeasuredListItemCell<Row>({ children, style, onLayout }: CellRendererPr
       {children}
     </View>
   );
-}
-
-function sameProps(before: object, after: object): boolean {
-  const keys = Object.keys(before);
-  if (keys.length !== Object.keys(after).length) return false;
-  return keys.every((key) => Object.is((before as Record<string, unknown>)[key], (after as Record<string, unknown>)[key]));
-}
-
-function sameContent(before: ReactNode, after: ReactNode): boolean {
-  if (Object.is(before, after)) return true;
-  if (Array.isArray(before) && Array.isArray(after)) {
-    return before.length === after.length && before.every((child, index) => sameContent(child as ReactNode, after[index] as ReactNode));
-  }
-  return (
-    isValidElement(before) &&
-    isValidElement(after) &&
-    before.type === after.type &&
-    before.key === after.key &&
-    sameProps(before.props as object, after.props as object)
-  );
-}
-
-/**
- * The list draws every cell of its window again each time the window moves; a cell whose item,
- * place and row are unchanged would draw the same, so it is left as it is.
- */
-function sameCell<Row>(before: CellRendererProps<Row>, after: CellRendererProps<Row>): boolean {
-  return before.item === after.item && before.index === after.index && before.style === after.style && sameContent(before.children, after.children);
-}
-
-/**
- * A list item of known height with the gap under it: placed by the list's arithmetic, so it is
- * never measured.
- */
-function fixedHeightCell(rowHeight: number) {
-  const cellStyle = { height: rowHeight + ROW_GAP, paddingBottom: ROW_GAP };
-  return memo(function FixedHeightListItemCell<Row>({ children, style }: CellRendererProps<Row>) {
-    return (
-      <View role="listitem" style={[style, cellStyle]}>
-        {children}
-      </View>
-    );
-  }, sameCell) as <Row>(props: CellRendererProps<Row>) => ReactElement;
 }
 
 function RowGap() {
