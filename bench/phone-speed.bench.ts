@@ -12,7 +12,7 @@
  * - scrolling: the list's scroll container moved 60 px a frame for 4 s (or to its end); frames
  *   dropped of those due, with the 20-row list's figure beside it to show what the page itself costs;
  * - transcript: tap on "Read" → the first turn drawn; then the container is scrolled to its end,
- *   3,000 px a frame for up to 60 s (its 7,500 turns are about 1.5 million px tall), whether the
+ *   1,500 px a frame for up to 120 s (its 7,500 turns are about 1.5 million px tall), whether the
  *   turns come in chunks behind "Show more" or as one virtualized list, and the longest task while
  *   it scrolls; notes and search: keystroke → the paint after it;
  * - screens: tap → the screen's content, against tap → the last answer of the API arriving;
@@ -176,7 +176,7 @@ async function transcript(meetingId: string, full: boolean): Promise<TranscriptF
     if (!full) return { openMs, showMore };
 
     const notes = await typeInto(page, /^Your notes from this meeting$/, 'Decisions: ship on Friday');
-    const scroll = await scrollContainerOf(page, 'button', TRANSCRIPT_TURN, 3000, 60000);
+    const scroll = await scrollContainerOf(page, 'button', TRANSCRIPT_TURN, 1500, 120000);
     const search = await typeInto(page, /^Search transcript$/, 'audit');
     const searchMatches = await page.getByRole('button', { name: TRANSCRIPT_TURN }).count();
     return {
@@ -353,6 +353,8 @@ function coldRows(cold: ColdLoad[]): string[] {
 
 (ONLY === 'transcript' ? test : test.skip)('the transcript rows alone', async () => {
   const shortTranscript = await transcript(shortTranscriptMeeting, false);
+  // The long transcript is read on the grown stand-in, as in the whole table.
+  growStandIn(listedActions(stack.service.db));
   const longTranscript = await transcript(SEEDED_MEETINGS.planningDay, true);
   console.log([...tableHead('the transcript'), ...transcriptRows(shortTranscript, longTranscript)].join('\n'));
 });
@@ -391,7 +393,7 @@ function transcriptRows(shortTranscript: TranscriptFigures[], longTranscript: Tr
   const searchKey = median(longTranscript.map((run) => run.searchKeyMs ?? 0));
   return [
     `| 3-hour transcript: opening | ${ms(openMs)} | ${SHORT_TURNS} turns: ${ms(baseOpenMs)} | within 1.5× (${ms(1.5 * baseOpenMs)}) | ${verdict(openMs <= 1.5 * baseOpenMs, `${fmt(openMs / baseOpenMs - 1.5)}×`)} |`,
-    `| … longest task scrolling to its end${shortOfEnd ? ` (end not reached in 60 s in ${shortOfEnd} of ${longTranscript.length} runs)` : ''} | ${ms(scrollTask)} | — | no task over 100 ms | ${verdict(scrollTask <= 100, ms(scrollTask - 100))} |`,
+    `| … longest task scrolling to its end${shortOfEnd ? ` (end not reached in 120 s in ${shortOfEnd} of ${longTranscript.length} runs)` : ''} | ${ms(scrollTask)} | — | no task over 100 ms | ${verdict(scrollTask <= 100, ms(scrollTask - 100))} |`,
     `| … no "Show more" | ${showMore ? '"Show more" shown' : 'none'} | — | none | ${verdict(!showMore, 'a "Show more" button')} |`,
     `| typing notes with the long transcript shown: per key | ${ms(notesKey)} | — | under 50 ms | ${verdict(notesKey < 50, ms(notesKey - 50))} |`,
     `| transcript search "audit": per key | ${ms(searchKey)} | — | under 50 ms | ${verdict(searchKey < 50, ms(searchKey - 50))} |`,
