@@ -8,10 +8,10 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import { installTestPlatform } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
-import { setServiceAddressesForTests } from '@/service-access/client/config';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
-import type { ScriptedResponse } from '@/test-support/request-log-server';
-import { json, startRecordingServer } from '@/test-support/request-log-server';
+import type { HeldSessionCheck } from '@/test-support/held-session-check';
+import { startHeldSessionCheck } from '@/test-support/held-session-check';
+import { json } from '@/test-support/request-log-server';
 
 import { MEMBER_AREA_FAILED_MESSAGE } from './member-area-pending';
 
@@ -65,36 +65,24 @@ const STAND_IN_AREA = {
 const MEMBER = { id: 'u1', name: 'Ada', email: 'ada@kivo.test', timezone: 'UTC', about_me: null, avatar_data_url: null };
 
 let platform: TestPlatform;
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let answerStatus: (response: ScriptedResponse) => void;
+let server: HeldSessionCheck;
 
 beforeEach(async () => {
   loads.length = 0;
   (jest.requireMock('./member-area-source') as { forgetForTests(): void }).forgetForTests();
   platform = installTestPlatform();
-  const status = new Promise<ScriptedResponse>((resolve) => {
-    answerStatus = resolve;
-  });
-  server = await startRecordingServer((request) => (request.path === '/api/auth/status' ? status : json(200, {})));
-  setServiceAddressesForTests({ apiUrl: server.url, webUrl: server.url });
+  server = await startHeldSessionCheck(json(200, {}));
 });
 
 afterEach(async () => {
-  answerStatus(json(200, { authenticated: false }));
-  setServiceAddressesForTests(null);
-  platform.restore();
   await server.close();
+  platform.restore();
 });
-
-const statusAnswered = async (response: ScriptedResponse) => {
-  await waitFor(() => expect(server.requests.some((request) => request.path === '/api/auth/status')).toBe(true));
-  await act(async () => answerStatus(response));
-};
 
 test('the sign-in screen never fetches the member area for a visitor nobody knows', async () => {
   renderRouter('src/app', { initialUrl: '/sign-in' });
   expect(screen.getByLabelText('Email address')).toBeTruthy();
-  await statusAnswered(json(200, { authenticated: false }));
+  await server.answer(json(200, { authenticated: false }));
   await act(async () => undefined);
   expect(loads).toHaveLength(0);
   expect(screen.queryByText('member providers')).toBeNull();
@@ -114,7 +102,7 @@ test('a member route waits for the area; a failed load offers Try again', async 
   await act(async () => loads[1]!.resolve(STAND_IN_AREA));
   expect(await screen.findByText('today screen')).toBeTruthy();
   expect(screen.getByText('member providers')).toBeTruthy();
-  await statusAnswered(json(200, { authenticated: true, user: MEMBER }));
+  await server.answer(json(200, { authenticated: true, user: MEMBER }));
   expect(screen.getByText('today screen')).toBeTruthy();
   expect(loads).toHaveLength(2);
 });
@@ -123,7 +111,7 @@ test('a stored token fetches the area alongside the session check; the known mem
   await platform.secureStore.setItem(SESSION_KEY, 't'.repeat(40), NATIVE_AUTH_STORE_OPTIONS);
   const router = renderRouter('src/app', { initialUrl: '/sign-in' });
   await waitFor(() => expect(loads).toHaveLength(1));
-  await statusAnswered(json(200, { authenticated: true, user: MEMBER }));
+  await server.answer(json(200, { authenticated: true, user: MEMBER }));
   expect(screen.queryByText('member providers')).toBeNull();
   await act(async () => loads[0]!.resolve(STAND_IN_AREA));
   expect(await screen.findByText('workspace')).toBeTruthy();

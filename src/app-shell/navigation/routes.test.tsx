@@ -3,48 +3,34 @@ import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library'
 
 import { installTestPlatform } from '@/test-support/test-platform';
 import type { TestPlatform } from '@/test-support/test-platform';
-import { setServiceAddressesForTests } from '@/service-access/client/config';
 import { NATIVE_AUTH_STORE_OPTIONS, SESSION_KEY } from '@/service-access/client/session-token';
-import type { ScriptedResponse } from '@/test-support/request-log-server';
-import { json, startRecordingServer } from '@/test-support/request-log-server';
+import type { HeldSessionCheck } from '@/test-support/held-session-check';
+import { startHeldSessionCheck } from '@/test-support/held-session-check';
+import { json } from '@/test-support/request-log-server';
 
 const MEMBER = { id: 'u1', name: 'Ada', email: 'ada@kivo.test', timezone: 'UTC', about_me: null, avatar_data_url: null };
 const SIGNED_IN = json(200, { authenticated: true, user: MEMBER });
 const SIGNED_OUT = json(200, { authenticated: false });
 
 let platform: TestPlatform;
-let server: Awaited<ReturnType<typeof startRecordingServer>>;
-let answerStatus: (response: ScriptedResponse) => void;
+let server: HeldSessionCheck;
 
 beforeEach(async () => {
   platform = installTestPlatform();
-  const pending = new Promise<ScriptedResponse>((resolve) => {
-    answerStatus = resolve;
-  });
-  server = await startRecordingServer((request) =>
-    request.path === '/api/auth/status' ? pending : json(200, { projects: [] }),
-  );
-  setServiceAddressesForTests({ apiUrl: server.url, webUrl: server.url });
+  server = await startHeldSessionCheck(json(200, { projects: [] }));
 });
 
 afterEach(async () => {
-  answerStatus(SIGNED_OUT);
-  setServiceAddressesForTests(null);
-  platform.restore();
   await server.close();
+  platform.restore();
 });
-
-const statusAnswered = async (response: ScriptedResponse) => {
-  await waitFor(() => expect(server.requests.some((request) => request.path === '/api/auth/status')).toBe(true));
-  await act(async () => answerStatus(response));
-};
 
 test('the start route shows a spinner while loading, then opens the workspace for a known member', async () => {
   // The workspace reads the stored token again; a known member has one.
   await platform.secureStore.setItem(SESSION_KEY, 't'.repeat(40), NATIVE_AUTH_STORE_OPTIONS);
   const router = renderRouter('src/app', { initialUrl: '/' });
   expect(screen.getByLabelText('Loading kivo')).toBeTruthy();
-  await statusAnswered(SIGNED_IN);
+  await server.answer(SIGNED_IN);
   await waitFor(() => expect(router.getPathname()).toBe('/hybrid'));
   expect(server.requests.filter((request) => request.path === '/api/auth/status')).toHaveLength(1);
 });
@@ -53,7 +39,7 @@ test('a failed status check sends a member with a stored token to sign-in and ke
   const token = 't'.repeat(40);
   await platform.secureStore.setItem(SESSION_KEY, token, NATIVE_AUTH_STORE_OPTIONS);
   const router = renderRouter('src/app', { initialUrl: '/' });
-  await statusAnswered(json(503, {}));
+  await server.answer(json(503, {}));
   await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
   expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${token}`);
   await expect(platform.secureStore.getItem(SESSION_KEY, NATIVE_AUTH_STORE_OPTIONS)).resolves.toBe(token);
@@ -63,20 +49,20 @@ test('a tab route shows its screen while loading and redirects to sign-in once n
   const router = renderRouter('src/app', { initialUrl: '/actions' });
   expect(router.getPathname()).toBe('/actions');
   expect(screen.getAllByText('Actions').length).toBeGreaterThan(0);
-  await statusAnswered(SIGNED_OUT);
+  await server.answer(SIGNED_OUT);
   await waitFor(() => expect(router.getPathname()).toBe('/sign-in'));
 });
 
 test('a signed-in member opening sign-in is sent to the workspace', async () => {
   await platform.secureStore.setItem(SESSION_KEY, 't'.repeat(40), NATIVE_AUTH_STORE_OPTIONS);
   const router = renderRouter('src/app', { initialUrl: '/sign-in' });
-  await statusAnswered(SIGNED_IN);
+  await server.answer(SIGNED_IN);
   await waitFor(() => expect(router.getPathname()).toBe('/hybrid'));
 });
 
 test('the hidden today tab has no button in the tab bar but its route opens inside the tab group', async () => {
   const router = renderRouter('src/app', { initialUrl: '/actions' });
-  await statusAnswered(SIGNED_IN);
+  await server.answer(SIGNED_IN);
   // The bar's buttons read as "Home, tab, 1 of 4": the hidden tab counts, but has no button.
   const tabLabels = () =>
     screen.getAllByRole('button', { name: /, tab, / }).map((tab) => String(tab.props.accessibilityLabel).split(',')[0]);
